@@ -1,0 +1,27 @@
+// Launches the Chromium the browser tests drive: CHROMIUM_PATH, else `chromium` on PATH.
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { findChromium as lookUpChromium } from '../../scripts/chromium.mjs'
+
+export const CHROMIUM_MISSING = 'Chromium not found: apt-get install chromium fonts-wqy-microhei'
+
+export function findChromium(): string {
+  const path = lookUpChromium()
+  if (!path) throw new Error(process.env.CHROMIUM_PATH ? `${CHROMIUM_MISSING} (CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist)` : CHROMIUM_MISSING)
+  return path
+}
+
+export function launchChromium(): Promise<Browser> {
+  const args = [
+    '--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+    '--disable-component-update', '--disable-sync',
+  ]
+  // Chromium refuses to start its sandbox as root (containers, CI).
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath: findChromium(), headless: true, args })
+}
+
+/** A fresh phone-sized page in a context of its own. */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  return context.newPage()
+}

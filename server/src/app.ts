@@ -1,0 +1,115 @@
+import { existsSync, rmSync } from 'node:fs'
+import { Server as HttpServer } from 'node:http'
+import { fileURLToPath } from 'node:url'
+import { serve } from '@hono/node-server'
+import { Hono } from 'hono'
+import { registerAppFiles } from './appFiles'
+import type { AppEnv, ServerState } from './context'
+import { seedDatabase, SEED_USERS, testToken } from './db/seed'
+import { IN_MEMORY, openStore, type Store } from './db/store'
+import { requestLog } from './log'
+import { defaultMaintenanceDocument, registerMaintenanceNotice } from './maintenance'
+import { sendApiFault } from './reply'
+import { registerApiRoutes } from './routes/api'
+import { registerTestRoutes } from './routes/testMode'
+import { generateSecrets, type Secrets } from './secrets'
+import { startSessionWithToken } from './services/auth'
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:" (the default). */
+  dbPath?: string
+  /** Adds the /__test endpoints and known tokens for the seed users. */
+  testMode?: boolean
+  /** The built app; defaults to dist/ at the project root. */
+  distDir?: string
+  /** 0 (the default) picks a free port. */
+  port?: number
+  host?: string
+  /** Defaults to fresh secrets for this run. */
+  secrets?: Secrets
+  /** Receives the request log and server faults; defaults to the console. */
+  log?: (line: string) => void
+}
+
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>", without a trailing slash. */
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+export const DEFAULT_DIST_DIR = `${PROJECT_ROOT}dist`
+const TEST_SESSION_LIFETIME_MS = 10 * 365 * 24 * 60 * 60 * 1000
+
+function removeDatabaseFiles(path: string): void {
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) rmSync(file)
+}
+
+function openSeededStore(dbPath: string, testMode: boolean): Store {
+  const store = openStore(dbPath)
+  seedDatabase(store)
+  if (testMode) {
+    for (const user of SEED_USERS) startSessionWithToken(store, user.id, testToken(user.key), Date.now(), TEST_SESSION_LIFETIME_MS)
+  }
+  return store
+}
+
+function buildApp(state: ServerState, reset: () => void, distDir: string): Hono<AppEnv> {
+  const app = new Hono<AppEnv>()
+  app.use('*', requestLog(state.log))
+  if (state.testMode) registerTestRoutes(app, state, reset)
+  registerApiRoutes(app, state)
+  registerMaintenanceNotice(app, state)
+  registerAppFiles(app, distDir)
+  app.notFound((c) => (c.req.path.startsWith('/api/') ? sendApiFault(c, 404, '未知接口') : c.text('Not Found', 404)))
+  app.onError((error, c) => {
+    state.log(`${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`)
+    return c.req.path.startsWith('/api/') ? sendApiFault(c, 500, '服务器繁忙，请稍后重试') : c.text('Internal Server Error', 500)
+  })
+  return app
+}
+
+/** Starts the local server and answers once it is listening. */
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { dbPath = IN_MEMORY, testMode = false, distDir = DEFAULT_DIST_DIR, port = 0, host = '127.0.0.1' } = options
+  const state: ServerState = {
+    store: openSeededStore(dbPath, testMode),
+    maintenance: defaultMaintenanceDocument(),
+    testMode,
+    secrets: options.secrets ?? generateSecrets(),
+    log: options.log ?? ((line) => { console.log(line) }),
+  }
+  const reset = (): void => {
+    state.store.close()
+    if (dbPath !== IN_MEMORY) removeDatabaseFiles(dbPath)
+    state.store = openSeededStore(dbPath, testMode)
+    state.maintenance = defaultMaintenanceDocument()
+  }
+  const app = buildApp(state, reset, distDir)
+
+  const server = serve({ fetch: app.fetch, port, hostname: host })
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve)
+    server.once('error', reject)
+  }).catch((error: unknown) => {
+    state.store.close()
+    throw error
+  })
+  const address = server.address()
+  if (!address || typeof address === 'string') throw new Error('the server is not listening on a TCP port')
+  let closing: Promise<void> | undefined
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    close: () => (closing ??= new Promise<void>((resolve, reject) => {
+      server.close((error) => {
+        state.store.close()
+        if (error) reject(error)
+        else resolve()
+      })
+      // Keep-alive connections from a test's fetch would hold the close open.
+      if (server instanceof HttpServer) server.closeAllConnections()
+    })),
+  }
+}

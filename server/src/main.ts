@@ -1,0 +1,34 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createServer, DEFAULT_DIST_DIR } from './app'
+import { loadSecrets } from './secrets'
+
+const projectRoot = fileURLToPath(new URL('../../', import.meta.url))
+const dataDir = resolve(projectRoot, process.env.DATA_DIR || '.data')
+const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : DEFAULT_DIST_DIR
+const port = Number(process.env.PORT || 8787)
+const host = process.env.HOST || '127.0.0.1'
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`)
+  process.exit(1)
+}
+
+mkdirSync(dataDir, { recursive: true })
+const server = await createServer({
+  dbPath: join(dataDir, 'app.sqlite'),
+  distDir,
+  port,
+  host,
+  secrets: loadSecrets(dataDir),
+})
+
+console.log(`App: http://localhost:${server.port}/`)
+if (!existsSync(join(distDir, 'index.html'))) console.log(`No built app in ${distDir}: run \`npm run build\` first.`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().finally(() => process.exit(0))
+  })
+}

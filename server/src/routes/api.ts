@@ -1,0 +1,90 @@
+import type { Context, Hono } from 'hono'
+import { apiTable, type ApiMethod, type ApiName } from '../../../src/api/table'
+import type { AppEnv, ServerState } from '../context'
+import { fail, loginExpired, notServed, ReplyCode, ReplyError, sendApiFault, sendReply } from '../reply'
+import { userForToken } from '../services/auth'
+import { dictRoutes } from './dict'
+import type { ApiCall, ApiHandler, RouteHandlers } from './types'
+
+/**
+ * The app's base address ends in "/api" and every table path begins with "/api/", so the request
+ * layer's joined address holds "/api" twice: "/api/api/zelUser/getUserInfo".
+ */
+export const API_PREFIX = '/api'
+
+/** Endpoints that answer without a login; every other endpoint needs a live session. */
+export const PUBLIC_ENDPOINTS: ReadonlySet<ApiName> = new Set<ApiName>([
+  'getDict',
+  'postSendsmscode',
+  'postLoginOrRegister',
+  'postForgetPassword',
+  'findZelAgreement',
+])
+
+/** Each API area's route file adds its handlers here; a name without one answers "尚未开放". */
+const handlers: RouteHandlers = {
+  ...dictRoutes,
+}
+
+type TableRow = readonly [name: ApiName, method: ApiMethod, path: string, pathIdField?: string]
+
+/** The server route of a table row: the doubled prefix, and the id field as a path parameter. */
+export function routePath([, , path, pathIdField]: TableRow): string {
+  return API_PREFIX + path + (pathIdField ? `:${pathIdField}` : '')
+}
+
+async function readJsonRecord(c: Context<AppEnv>): Promise<Record<string, unknown>> {
+  if (!c.req.header('content-type')?.includes('application/json')) return {}
+  try {
+    const body: unknown = await c.req.json()
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function endpoint(state: ServerState, name: ApiName, pathIdField: string | undefined) {
+  const handler: ApiHandler | undefined = handlers[name]
+  const needsLogin = !PUBLIC_ENDPOINTS.has(name)
+  return async (c: Context<AppEnv>): Promise<Response> => {
+    const store = state.store
+    const user = userForToken(store, c.req.header('token'))
+    if (needsLogin && !user) return sendReply(c, loginExpired())
+    if (!handler) return sendReply(c, notServed(name))
+    let body: Promise<Record<string, unknown>> | undefined
+    const call: ApiCall = {
+      name,
+      store,
+      user,
+      query: c.req.query(),
+      pathId: pathIdField ? c.req.param(pathIdField) : undefined,
+      body: () => (body ??= readJsonRecord(c)),
+      actingUser: () => {
+        if (!user) throw new ReplyError(ReplyCode.loginExpired, '登录已过期')
+        return user
+      },
+      c,
+    }
+    try {
+      return sendReply(c, await handler(call))
+    } catch (error) {
+      if (error instanceof ReplyError) return sendReply(c, fail(error.code, error.message))
+      state.log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+      return sendReply(c, fail(ReplyCode.serverError, '服务器繁忙，请稍后重试'))
+    }
+  }
+}
+
+export function registerApiRoutes(app: Hono<AppEnv>, state: ServerState): void {
+  const rows: readonly TableRow[] = apiTable
+  // Hono tries routes in the order they were added, so the fixed paths go first: "/api/chatIncome/list"
+  // must reach its own endpoint, not the id path "/api/chatIncome/:userId".
+  const ordered = [...rows.filter((row) => !row[3]), ...rows.filter((row) => row[3])]
+  for (const row of ordered) {
+    const [name, method, , pathIdField] = row
+    // An upload is a multipart POST.
+    app.on(method === 'GET' ? 'GET' : 'POST', routePath(row), endpoint(state, name, pathIdField))
+  }
+  app.all(`${API_PREFIX}/*`, (c) => sendApiFault(c, 404, `未知接口: ${c.req.method} ${c.req.path}`))
+  app.all(API_PREFIX, (c) => sendApiFault(c, 404, `未知接口: ${c.req.method} ${c.req.path}`))
+}

@@ -1,0 +1,87 @@
+import type { Context, Hono } from 'hono'
+import type { AppEnv, ServerState } from '../context'
+import { SEED_USERS, testToken } from '../db/seed'
+import { fail, ok, ReplyCode, sendReply } from '../reply'
+import { expireSessions } from '../services/auth'
+
+export const TEST_PREFIX = '/__test'
+
+async function jsonRecord(c: Context<AppEnv>): Promise<Record<string, unknown> | undefined> {
+  try {
+    const body: unknown = await c.req.json()
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function seedUserId(value: unknown): number | undefined {
+  if (typeof value === 'number') return value
+  return SEED_USERS.find((user) => user.key === value)?.id
+}
+
+interface DictEntryInput { dictLabel: string; dictValue: string; dictSort: number }
+
+function dictEntryInput(value: unknown): DictEntryInput | undefined {
+  if (!value || typeof value !== 'object') return undefined
+  const { dictLabel, dictValue, dictSort } = value as Record<string, unknown>
+  if (typeof dictLabel !== 'string' || (typeof dictValue !== 'string' && typeof dictValue !== 'number')) return undefined
+  const sort = Number(dictSort ?? 0)
+  return Number.isInteger(sort) ? { dictLabel, dictValue: String(dictValue), dictSort: sort } : undefined
+}
+
+function dictEntriesInput(value: unknown): DictEntryInput[] | undefined {
+  if (!Array.isArray(value)) return undefined
+  const entries = value.map(dictEntryInput)
+  return entries.every((entry): entry is DictEntryInput => entry !== undefined) ? entries : undefined
+}
+
+/**
+ * Endpoints for tests only, registered only when the server runs in test mode:
+ * reset, the seed users with their tokens, dictionary edits, session expiry and the maintenance notice.
+ */
+export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset: () => void): void {
+  app.post(`${TEST_PREFIX}/reset`, (c) => {
+    reset()
+    return sendReply(c, ok())
+  })
+
+  app.get(`${TEST_PREFIX}/users`, (c) => sendReply(c, ok(SEED_USERS.map((user) => ({
+    key: user.key,
+    id: user.id,
+    userName: user.nick_name,
+    phone: user.phone,
+    sex: user.sex,
+    role: user.role,
+    token: testToken(user.key),
+  })))))
+
+  // Body { key, entries: [{ dictLabel, dictValue, dictSort }] } replaces every entry of the key.
+  app.post(`${TEST_PREFIX}/dict`, async (c) => {
+    const body = await jsonRecord(c)
+    const key = body?.key
+    const entries = dictEntriesInput(body?.entries)
+    if (typeof key !== 'string' || !key || !entries) {
+      return sendReply(c, fail(ReplyCode.badRequest, 'key and entries [{ dictLabel, dictValue, dictSort }] are required'))
+    }
+    state.store.dict.replaceType(key, entries.map((entry) => ({
+      dict_label: entry.dictLabel, dict_value: entry.dictValue, dict_sort: entry.dictSort,
+    })))
+    return sendReply(c, ok())
+  })
+
+  // Body { user: "creator" } (a seed user's key) or { user: 10001 } (a user id).
+  app.post(`${TEST_PREFIX}/expire-token`, async (c) => {
+    const userId = seedUserId((await jsonRecord(c))?.user)
+    if (userId === undefined) return sendReply(c, fail(ReplyCode.badRequest, 'user (a seed user key or an id) is required'))
+    return sendReply(c, ok({ expired: expireSessions(state.store, userId) }))
+  })
+
+  // The body becomes the maintenance-notice document as it stands.
+  app.post(`${TEST_PREFIX}/maintenance`, async (c) => {
+    const body = await jsonRecord(c)
+    if (!body) return sendReply(c, fail(ReplyCode.badRequest, 'a JSON record is required'))
+    state.maintenance = body
+    return sendReply(c, ok())
+  })
+}

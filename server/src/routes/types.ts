@@ -1,0 +1,29 @@
+import type { Context } from 'hono'
+import type { ApiName } from '../../../src/api/table'
+import type { AppEnv } from '../context'
+import type { Store } from '../db/store'
+import type { UserRow } from '../db/users'
+import type { ReplyBody } from '../reply'
+
+/** What a handler gets for one call of an endpoint. */
+export interface ApiCall {
+  readonly name: ApiName
+  readonly store: Store
+  /** The owner of the `token` header's live session; always set on an endpoint that needs a login. */
+  readonly user: UserRow | undefined
+  /** The query of a GET (the first value of each key). */
+  readonly query: Readonly<Record<string, string>>
+  /** The id of the six id paths ("/api/profile/42" gives "42"), unchanged. */
+  readonly pathId: string | undefined
+  /** The JSON body of a POST as a record; anything else gives an empty record. */
+  body(): Promise<Record<string, unknown>>
+  /** The acting user, or a login-expired reply when there is none. */
+  actingUser(): UserRow
+  /** The raw request, for multipart uploads. */
+  readonly c: Context<AppEnv>
+}
+
+export type ApiHandler = (call: ApiCall) => ReplyBody | Promise<ReplyBody>
+
+/** The endpoints one area of the API serves, by their names in the API table. */
+export type RouteHandlers = Partial<Record<ApiName, ApiHandler>>

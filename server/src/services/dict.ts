@@ -1,0 +1,14 @@
+import type { Store } from '../db/store'
+
+/** One dictionary entry as the app reads it. */
+export interface DictEntry {
+  dictLabel: string
+  dictValue: string
+  dictSort: number
+}
+
+/** The entries of one key in `dictSort` order; an empty or unknown key has none. */
+export function dictEntries(store: Store, key: string): DictEntry[] {
+  if (!key) return []
+  return store.dict.byType(key).map((row) => ({ dictLabel: row.dict_label, dictValue: row.dict_value, dictSort: row.dict_sort }))
+}

@@ -1,0 +1,25 @@
+// Start-up: assemble the app before the first page shows, then open the first page.
+import { createApp } from 'vue'
+import { Loading } from 'vant'
+import 'vant/es/loading/style'
+import App from './App.vue'
+import { createAppObject } from './appObject'
+import { ENTRY_PAGE, OUTSIDE_LINK_ROUTES, pages, tabBar } from './pages'
+import { loadPage } from './pageLoaders'
+import { startApp } from '@/platform/app'
+import { createPageStack, startFromLocation } from '@/platform/router'
+import { hideSplash } from '@/platform/splash'
+import { requestSetup } from '@/utils/request'
+
+const vueApp = createApp(App)
+// The UI controls are Vant's, imported where they are used; the loading overlay is app-wide.
+vueApp.component('LoadingOverlay', Loading)
+
+createPageStack({ pages, tabBar, loadPage, entryPage: ENTRY_PAGE, outsideLinkRoutes: OUTSIDE_LINK_ROUTES })
+console.log('🔧 APP端检测到，跳过路由增强器初始化')
+
+requestSetup(vueApp)
+startApp(createAppObject())
+vueApp.mount('#app')
+// The start screen stays up until the first page has rendered.
+void startFromLocation().finally(hideSplash)

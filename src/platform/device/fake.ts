@@ -1,0 +1,15 @@
+import type { DeviceService, PlatformName } from './types'
+
+export function createFakeDevice(options: { platform?: PlatformName, versionCode?: number, refuseCapture?: boolean } = {}) {
+  const captureRequests: boolean[] = []
+  const device = {
+    async setScreenCaptureEnabled(enabled: boolean): Promise<void> {
+      captureRequests.push(enabled)
+      if (options.refuseCapture) throw new Error('capture switch refused')
+    },
+    platformName: (): PlatformName => options.platform ?? 'android',
+    versionCode: (): number => options.versionCode ?? 102,
+    statusBarHeight: (): number => 0,
+  } satisfies DeviceService
+  return Object.assign(device, { captureRequests })
+}

@@ -1,0 +1,15 @@
+import type { DeviceService } from './types'
+import { webDevice } from './web'
+
+export type { DeviceService, PlatformName } from './types'
+
+let current: DeviceService = webDevice
+
+export function install(impl: DeviceService): void {
+  current = impl
+}
+
+export const setScreenCaptureEnabled: DeviceService['setScreenCaptureEnabled'] = (enabled) => current.setScreenCaptureEnabled(enabled)
+export const platformName: DeviceService['platformName'] = () => current.platformName()
+export const versionCode: DeviceService['versionCode'] = () => current.versionCode()
+export const statusBarHeight: DeviceService['statusBarHeight'] = () => current.statusBarHeight()

@@ -1,0 +1,62 @@
+import { fileURLToPath, URL } from 'node:url'
+import { cpSync, existsSync, readFileSync } from 'node:fs'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
+
+// The app's assets live in src/static and are served at "/static/..." as they stand.
+function staticAssets(): Plugin {
+  let outDir = 'dist'
+  let building = false
+  return {
+    name: 'app-static-assets',
+    configResolved(config) {
+      outDir = config.build.outDir
+      building = config.command === 'build'
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = STATIC_DIR + decodeURIComponent((req.url ?? '').split('?')[0])
+        if (!file.includes('..') && existsSync(file)) {
+          res.setHeader('Cache-Control', 'no-cache')
+          res.end(readFileSync(file))
+        } else next()
+      })
+    },
+    closeBundle() { if (building && existsSync(STATIC_DIR)) cpSync(STATIC_DIR, `${outDir}/static`, { recursive: true }) },
+  }
+}
+
+const SUB_PACKAGES = ['pagesCircle', 'pagesUser', 'pagesChannel', 'pageSocialContact']
+const LOCAL_SERVER = process.env.LOCAL_SERVER ?? 'http://127.0.0.1:8787'
+
+export default defineConfig({
+  plugins: [vue(), staticAssets()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  publicDir: false,
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // Each sub-package of the page table is one chunk, loaded when its first page opens. Only the
+        // package's own modules join it: what they share with the rest of the app stays outside.
+        codeSplitting: {
+          groups: SUB_PACKAGES.map((root) => ({
+            name: `pkg-${root}`,
+            test: new RegExp(`/src/${root}/`),
+            includeDependenciesRecursively: false,
+          })),
+        },
+        strictExecutionOrder: true,
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/api': LOCAL_SERVER,
+      '/maintenance': LOCAL_SERVER,
+      '/im': { target: LOCAL_SERVER, ws: true },
+    },
+  },
+})
