@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import { Loading } from 'vant'
 import 'vant/es/loading/style'
 import App from './App.vue'
+import AnnouncementPopup from '@/components/common/AnnouncementPopup.vue'
 import { createAppObject } from './appObject'
 import { ENTRY_PAGE, OUTSIDE_LINK_ROUTES, pages, tabBar } from './pages'
 import { loadPage } from './pageLoaders'
@@ -14,12 +15,14 @@ import { requestSetup } from '@/utils/request'
 const vueApp = createApp(App)
 // The UI controls are Vant's, imported where they are used; the loading overlay is app-wide.
 vueApp.component('LoadingOverlay', Loading)
+vueApp.component('AnnouncementPopup', AnnouncementPopup)
 
 createPageStack({ pages, tabBar, loadPage, entryPage: ENTRY_PAGE, outsideLinkRoutes: OUTSIDE_LINK_ROUTES })
 console.log('🔧 APP端检测到，跳过路由增强器初始化')
 
 requestSetup(vueApp)
-startApp(createAppObject())
 vueApp.mount('#app')
+// The platform launches the app object, shows it, then opens the first page.
+startApp(createAppObject())
 // The start screen stays up until the first page has rendered.
 void startFromLocation().finally(hideSplash)

@@ -1,0 +1,5 @@
+// Contract of the clipboard.
+export interface ClipboardService {
+  /** Resolves once the text is on the clipboard; rejects when the platform refused. */
+  setClipboardData(text: string): Promise<void>
+}
