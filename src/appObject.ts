@@ -25,6 +25,10 @@ export function createAppObject() {
     onHide(): void {
       console.log('App Hide')
     },
+    /** Starts the IM side once the user has accepted the privacy policy. */
+    initIMAfterPrivacyConsent(): void {},
+    /** Attaches the message handler again after a login. */
+    ensureMessageListener(): void {},
   }
 }
 

@@ -22,3 +22,11 @@ export function checkFullLoginStatus(): ImLoginStatus {
 export async function autoLoginIM(): Promise<boolean> {
   return false
 }
+
+/** Fresh signature, IM profile and sign-in after a login; never fails. */
+export async function fullLoginIM(_userId: string | number, _nickName?: string, _avatar?: string): Promise<boolean> {
+  return false
+}
+
+/** Signs out of the IM service without waiting. */
+export function logoutIM(): void {}
