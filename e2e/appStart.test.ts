@@ -8,24 +8,31 @@ describe('starting the app', () => {
 
   it.each(['/', '/pages/index/my', '/pagesUser/set/index?x=1'])('a start at %s opens the entry page', async (path) => {
     const page = await app.open(path)
-    await page.waitForSelector('[data-test="page-frame"]')
+    await page.waitForSelector('[data-test="entry-page"]')
     expect(new URL(page.url()).pathname).toBe('/pages/pagesLogin/Newpassword')
     expect(await page.locator('#splash').count()).toBe(0)
     await page.context().close()
   })
 
   it('an outside share link opens its own page with its query', async () => {
-    const page = await app.open('/pagesCircle/index?id=5&isShared=1')
+    const context = await app.browser.newContext({ viewport: { width: 375, height: 812 } })
+    const { tokens, userIds } = app.server
+    await context.addInitScript(([token, userId]) => {
+      localStorage.setItem('ToKen', JSON.stringify(token))
+      localStorage.setItem('UserId', JSON.stringify(userId))
+    }, [tokens.member, userIds.member] as const)
+    const page = await context.newPage()
+    await page.goto(`${app.origin}/pagesCircle/index?id=5&isShared=1`)
     await page.waitForSelector('[data-test="page-frame"]')
     const url = new URL(page.url())
     expect(url.pathname).toBe('/pagesCircle/index')
     expect(url.searchParams.get('id')).toBe('5')
-    await page.context().close()
+    await context.close()
   })
 
   it('the launch stamps the version and build time', async () => {
     const page = await app.open('/')
-    await page.waitForSelector('[data-test="page-frame"]')
+    await page.waitForSelector('[data-test="entry-page"]')
     const stamps = await page.evaluate(() => [localStorage.getItem('AppVersion'), localStorage.getItem('BuildTime')])
     expect(stamps).toEqual(['"1.0.2"', '"20260311161519"'])
     await page.context().close()

@@ -16,7 +16,8 @@ if (!findChromium()) {
 }
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
-if (run(npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']) !== 0 || run(npx, ['tsc', '--noEmit', '-p', 'tsconfig.server.json']) !== 0) {
+const typeChecks = [['vue-tsc', '-p', 'tsconfig.app.json'], ['tsc', '-p', 'tsconfig.server.json'], ['vue-tsc', '-p', 'bench/tsconfig.json']]
+if (typeChecks.some(([tool, ...args]) => run(npx, [tool, '--noEmit', ...args]) !== 0)) {
   console.error('type check failed')
   console.log('0 passed, 1 failed')
   process.exit(1)

@@ -15,6 +15,9 @@ export const BASE_URL = setting(env.VITE_BASE_URL, `${pageOrigin()}/api`).replac
 /** The IM service's application id. */
 export const SDKAppID = Number(setting(env.VITE_SDK_APP_ID, '1600000001'))
 
+/** The production share site, used for share links when no server address is configured. */
+export const SHARE_SITE_URL = setting(envText('VITE_SHARE_SITE_URL'), pageOrigin()).replace(/\/+$/, '')
+
 /** Address of the maintenance-notice JSON document. */
 export const maintenanceNoticeLink = setting(env.VITE_MAINTENANCE_NOTICE_LINK, `${pageOrigin()}/maintenance/notice.json`)
 
@@ -53,3 +56,8 @@ export const OSS_BUCKET_2 = setting(envText('VITE_OSS_BUCKET_2'), 'zel-media2')
 export const OSS_ENDPOINT_DOMAIN = setting(envText('VITE_OSS_ENDPOINT_DOMAIN'), page?.port ? `localhost:${page.port}` : 'localhost')
 /** The host that serves stored files to the IM service (avatars). */
 export const CDN_HOST = setting(envText('VITE_CDN_HOST'), `${OSS_BUCKET_1}.${OSS_ENDPOINT_DOMAIN}`)
+
+/** The ICP filing number shown at the foot of the about page. */
+export const ICP_FILING_NUMBER = setting(envText('VITE_ICP_FILING_NUMBER'), '浙ICP备2025000000号-1')
+/** The public filing lookup site that the filing number opens. */
+export const ICP_LOOKUP_URL = setting(envText('VITE_ICP_LOOKUP_URL'), 'https://beian.miit.gov.cn/')

@@ -5,6 +5,11 @@ interface ImportMetaEnv {
   readonly VITE_SDK_APP_ID?: string
   readonly VITE_MAINTENANCE_NOTICE_LINK?: string
   readonly VITE_APP_VERSION_CODE?: string
+  readonly VITE_OSS_SCHEME?: string
+  readonly VITE_OSS_BUCKET_1?: string
+  readonly VITE_OSS_BUCKET_2?: string
+  readonly VITE_OSS_ENDPOINT_DOMAIN?: string
+  readonly VITE_CDN_HOST?: string
 }
 
 interface ImportMeta {

@@ -10,14 +10,20 @@ import { loadPage } from './pageLoaders'
 import { startApp } from '@/platform/app'
 import { createPageStack, startFromLocation } from '@/platform/router'
 import { hideSplash } from '@/platform/splash'
+import { installGlobalPageHook } from '@/utils/globalPageHook'
 import { requestSetup } from '@/utils/request'
+import { fail, utils } from '@/utils/utils'
 
 const vueApp = createApp(App)
 // The UI controls are Vant's, imported where they are used; the loading overlay is app-wide.
 vueApp.component('LoadingOverlay', Loading)
 vueApp.component('AnnouncementPopup', AnnouncementPopup)
+vueApp.config.globalProperties.$uti = utils
+vueApp.config.globalProperties.fail = fail
 
 createPageStack({ pages, tabBar, loadPage, entryPage: ENTRY_PAGE, outsideLinkRoutes: OUTSIDE_LINK_ROUTES })
+// Before the first page opens, so the first page is gated too.
+installGlobalPageHook()
 console.log('🔧 APP端检测到，跳过路由增强器初始化')
 
 requestSetup(vueApp)

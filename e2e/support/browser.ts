@@ -20,8 +20,8 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args })
 }
 
-/** A fresh phone-sized page in a context of its own. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+/** A fresh phone-sized page in a context of its own; `userAgent` makes it a given phone. */
+export async function newPhonePage(browser: Browser, userAgent?: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, userAgent })
   return context.newPage()
 }

@@ -2,10 +2,13 @@ import { existsSync, rmSync } from 'node:fs'
 import { Server as HttpServer } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
-import { Hono } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
 import { registerAppFiles } from './appFiles'
 import type { AppEnv, ServerState } from './context'
 import { seedDatabase, SEED_USERS, testToken } from './db/seed'
+import { registerImFiles } from './im/files'
+import { createImRelay } from './im/relay'
+import { attachRelaySocket } from './im/socket'
 import { IN_MEMORY, openStore, type Store } from './db/store'
 import { requestLog } from './log'
 import { defaultMaintenanceDocument, registerMaintenanceNotice } from './maintenance'
@@ -14,6 +17,7 @@ import { registerApiRoutes } from './routes/api'
 import { registerTestRoutes } from './routes/testMode'
 import { generateSecrets, type Secrets } from './secrets'
 import { startSessionWithToken } from './services/auth'
+import { openStorage } from './storage'
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" (the default). */
@@ -27,6 +31,10 @@ export interface ServerOptions {
   host?: string
   /** Defaults to fresh secrets for this run. */
   secrets?: Secrets
+  /** Where stored objects are kept; defaults to "objects" beside the database file, or a temporary folder. */
+  objectsDir?: string
+  /** The bucket names served on "<bucket>.localhost"; defaults to STORAGE_BUCKETS or the app's defaults. */
+  storageBuckets?: readonly string[]
   /** Receives the request log and server faults; defaults to the console. */
   log?: (line: string) => void
 }
@@ -55,12 +63,15 @@ function openSeededStore(dbPath: string, testMode: boolean): Store {
   return store
 }
 
-function buildApp(state: ServerState, reset: () => void, distDir: string): Hono<AppEnv> {
+function buildApp(state: ServerState, reset: () => void, distDir: string, storage: MiddlewareHandler<AppEnv>): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
   app.use('*', requestLog(state.log))
+  // Bucket hosts are the object-storage endpoint, whatever their path.
+  app.use('*', storage)
   if (state.testMode) registerTestRoutes(app, state, reset)
   registerApiRoutes(app, state)
   registerMaintenanceNotice(app, state)
+  registerImFiles(app, state)
   registerAppFiles(app, distDir)
   app.notFound((c) => (c.req.path.startsWith('/api/') ? sendApiFault(c, 404, '未知接口') : c.text('Not Found', 404)))
   app.onError((error, c) => {
@@ -73,20 +84,26 @@ function buildApp(state: ServerState, reset: () => void, distDir: string): Hono<
 /** Starts the local server and answers once it is listening. */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { dbPath = IN_MEMORY, testMode = false, distDir = DEFAULT_DIST_DIR, port = 0, host = '127.0.0.1' } = options
+  const secrets = options.secrets ?? generateSecrets()
+  const log = options.log ?? ((line: string) => { console.log(line) })
   const state: ServerState = {
     store: openSeededStore(dbPath, testMode),
     maintenance: defaultMaintenanceDocument(),
     testMode,
-    secrets: options.secrets ?? generateSecrets(),
-    log: options.log ?? ((line) => { console.log(line) }),
+    secrets,
+    log,
+    im: createImRelay({ store: () => state.store, signingKey: secrets.imSigningKey, log }),
   }
   const reset = (): void => {
     state.store.close()
     if (dbPath !== IN_MEMORY) removeDatabaseFiles(dbPath)
     state.store = openSeededStore(dbPath, testMode)
     state.maintenance = defaultMaintenanceDocument()
+    // Sessions of the old database's users must not carry over; clients reconnect and sign in again.
+    state.im.closeAll()
   }
-  const app = buildApp(state, reset, distDir)
+  const storage = openStorage(state, { dbPath, objectsDir: options.objectsDir, buckets: options.storageBuckets })
+  const app = buildApp(state, reset, distDir, storage.handler)
 
   const server = serve({ fetch: app.fetch, port, hostname: host })
   await new Promise<void>((resolve, reject) => {
@@ -94,17 +111,21 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     server.once('error', reject)
   }).catch((error: unknown) => {
     state.store.close()
+    storage.close()
     throw error
   })
   const address = server.address()
   if (!address || typeof address === 'string') throw new Error('the server is not listening on a TCP port')
+  const relaySocket = server instanceof HttpServer ? attachRelaySocket(server, state.im, state.log) : undefined
   let closing: Promise<void> | undefined
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
     close: () => (closing ??= new Promise<void>((resolve, reject) => {
+      relaySocket?.close()
       server.close((error) => {
         state.store.close()
+        storage.close()
         if (error) reject(error)
         else resolve()
       })

@@ -1,12 +1,16 @@
 import type { Store } from './db/store'
+import type { ImRelay } from './im/relay'
 import type { Secrets } from './secrets'
 import type { MaintenanceDocument } from './maintenance'
+import type { StorageServiceOptions } from './storage/service'
 
 /** Per-request values shared between middleware and handlers. */
 export interface AppEnv {
   Variables: {
     /** The `code` of the JSON reply, for the request log. */
     replyCode: number | undefined
+    /** The stored objects and bucket names, set by the storage endpoint for every other request. */
+    objectStorage: StorageServiceOptions | undefined
   }
 }
 
@@ -17,4 +21,6 @@ export interface ServerState {
   readonly testMode: boolean
   readonly secrets: Secrets
   readonly log: (line: string) => void
+  /** The IM relay's sessions and its internal send path. */
+  readonly im: ImRelay
 }

@@ -5,6 +5,8 @@ import type { AppEnv } from './context'
 export const ReplyCode = {
   ok: 200,
   badRequest: 400,
+  /** The request names another user as the acting one. */
+  forbidden: 403,
   notFound: 404,
   serverError: 500,
   notServed: 501,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiTable } from '../../src/api/table'
+import { SERVED_ENDPOINTS } from '../src/routes/api'
 import { callApi, postTest, startTestServer, type TestServer } from './support'
 
 let server: TestServer
@@ -42,20 +43,21 @@ describe('login', () => {
   ] as const)('%s needs no login', async (name, method, path) => {
     const reply = await callApi(server.url, method, path, { body: method === 'POST' ? {} : undefined })
     expect(reply.body.code).not.toBe(10086)
-    expect(String(reply.body.msg)).toContain(name)
+    if (!SERVED_ENDPOINTS.has(name)) expect(String(reply.body.msg)).toContain(name)
   })
 })
 
 describe('the API table', () => {
   it('registers every row at its method under the doubled prefix; an endpoint not served yet says so', async () => {
+    const served: ReadonlySet<string> = SERVED_ENDPOINTS
     for (const [name, method, path, pathIdField] of apiTable as readonly (readonly [string, string, string, string?])[]) {
       const reply = await callApi(server.url, method === 'GET' ? 'GET' : 'POST', samplePath(path, pathIdField), {
         token: server.tokens.member,
         body: method === 'POST' ? {} : undefined,
       })
       expect(reply.status, name).toBe(200)
-      if (name === 'getDict') continue
-      expect(reply.body, name).toEqual({ code: 501, msg: `${name} 尚未开放` })
+      if (served.has(name)) expect(reply.body.code, name).not.toBe(501)
+      else expect(reply.body, name).toEqual({ code: 501, msg: `${name} 尚未开放` })
     }
   })
 
@@ -75,7 +77,9 @@ describe('the API table', () => {
     ['GET', '/api/visitorStats/count/42', 'getUserTotalVisitorCount'],
   ] as const)('%s %s reaches %s', async (method, path, name) => {
     const reply = await callApi(server.url, method, path, { token: server.tokens.creator, body: method === 'POST' ? {} : undefined })
-    expect(reply.body.msg).toBe(`${name} 尚未开放`)
+    // A served endpoint answers for itself (here: refusing id 42, which is not the creator's).
+    if (SERVED_ENDPOINTS.has(name)) expect(reply.body.code).toBe(403)
+    else expect(reply.body.msg).toBe(`${name} 尚未开放`)
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../src/app'
+import { migrations } from '../src/db/migrations'
 import { SEED_USERS } from '../src/db/seed'
 import { loadSecrets, SECRET_SETTINGS } from '../src/secrets'
 import { callApi, startTestServer } from './support'
@@ -55,12 +56,13 @@ describe('test mode', () => {
 describe('the request log', () => {
   it('writes one line per request with method, path and code, never the token or the query', async () => {
     const lines: string[] = []
-    const server = await startTestServer({ log: (line) => { lines.push(line) } })
+    // Start-up lines (the simulated services say what they are) come before any request.
+    const server = await startTestServer({ log: (line) => { if (/^[A-Z]+ \//.test(line)) lines.push(line) } })
     cleanups.push(() => server.close())
     await callApi(server.url, 'GET', '/api/zelUser/getUserInfo', { token: server.tokens.member, query: { userId: '10002', secret: 'q-value' } })
     await callApi(server.url, 'GET', '/api/dict/getDict', { token: 'my-private-token', query: { key: 'cash_num' } })
     expect(lines).toHaveLength(2)
-    expect(lines[0]).toMatch(/^GET \/api\/api\/zelUser\/getUserInfo 200 code=501 \d+ms$/)
+    expect(lines[0]).toMatch(/^GET \/api\/api\/zelUser\/getUserInfo 200 code=200 \d+ms$/)
     expect(lines[1]).toMatch(/^GET \/api\/api\/dict\/getDict 200 code=200 \d+ms$/)
     expect(lines.join('\n')).not.toMatch(/test-token|my-private-token|q-value|10002/)
   })
@@ -77,7 +79,7 @@ describe('the database file', () => {
     const db = new Database(dbPath, { readonly: true })
     cleanups.push(() => db.close())
     expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: SEED_USERS.length })
-    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }])
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(migrations.map(({ version }) => ({ version })))
     expect(db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 0 })
   })
 })

@@ -47,6 +47,167 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX dict_entries_by_type ON dict_entries (dict_type, dict_sort);
     `,
   },
+  {
+    version: 2,
+    name: 'upload credentials and video transcoding requests',
+    sql: `
+      CREATE TABLE upload_credentials (
+        access_key_id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        security_token_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX upload_credentials_by_expiry ON upload_credentials (expires_at);
+
+      CREATE TABLE video_transcodings (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        oss_video_url TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX video_transcodings_by_user ON video_transcodings (user_id);
+    `,
+  },
+  {
+    version: 3,
+    name: 'commission share, wallets and role applications',
+    sql: `
+      ALTER TABLE users ADD COLUMN sharing_ratio INTEGER NOT NULL DEFAULT 0 CHECK (sharing_ratio BETWEEN 0 AND 100);
+
+      -- One row per user once money has moved; a user without one has nothing. Yuan amounts in fen,
+      -- the two in-app currencies in their own whole units.
+      CREATE TABLE wallets (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        gold INTEGER NOT NULL DEFAULT 0,
+        circle_balance_fen INTEGER NOT NULL DEFAULT 0,
+        chat_gold INTEGER NOT NULL DEFAULT 0 CHECK (chat_gold >= 0),
+        circle_withdrawn_fen INTEGER NOT NULL DEFAULT 0 CHECK (circle_withdrawn_fen >= 0),
+        chat_withdrawn_gold INTEGER NOT NULL DEFAULT 0 CHECK (chat_withdrawn_gold >= 0)
+      );
+
+      -- role_type 0 blogger, 1 channel partner; no row means no application.
+      CREATE TABLE role_applications (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        role_type INTEGER NOT NULL CHECK (role_type IN (0, 1)),
+        status_code INTEGER NOT NULL CHECK (
+          (role_type = 0 AND status_code IN (101, 103, 104)) OR (role_type = 1 AND status_code IN (201, 203))
+        ),
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, role_type)
+      );
+    `,
+  },
+  {
+    version: 4,
+    name: 'SMS verification codes and agreement texts',
+    sql: `
+      -- Only a hash of each code; a code is spent once used, once replaced, or after too many misses.
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        used_at INTEGER
+      );
+      CREATE INDEX sms_codes_by_phone ON sms_codes (phone, sent_at);
+
+      -- tab is the agreement type as the app sends it ("1" to "8"); contexts is sanitised HTML.
+      CREATE TABLE agreements (
+        tab TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        contexts TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 5,
+    name: 'follows and profile visits',
+    sql: `
+      CREATE TABLE follows (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        follower_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        following_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        UNIQUE (follower_id, following_id),
+        CHECK (follower_id <> following_id)
+      );
+      CREATE INDEX follows_by_following ON follows (following_id, created_at);
+
+      -- One row per visitor and profile; updated_at is the latest visit.
+      CREATE TABLE profile_visits (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        visitor_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        visited_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (visitor_id, visited_id),
+        CHECK (visitor_id <> visited_id)
+      );
+      CREATE INDEX profile_visits_by_visited ON profile_visits (visited_id, updated_at);
+    `,
+  },
+  {
+    version: 6,
+    name: 'IM messages, conversation views and message files',
+    sql: `
+      -- One-to-one messages; the pair is kept lower user id first; payload is the kind's JSON.
+      CREATE TABLE im_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_low INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        user_high INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        sequence INTEGER NOT NULL,
+        sender_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        receiver_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        nick TEXT NOT NULL,
+        avatar TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        payload TEXT NOT NULL,
+        search_text TEXT NOT NULL DEFAULT '',
+        cloud_custom_data TEXT NOT NULL DEFAULT '',
+        need_read_receipt INTEGER NOT NULL DEFAULT 0 CHECK (need_read_receipt IN (0, 1)),
+        is_revoked INTEGER NOT NULL DEFAULT 0 CHECK (is_revoked IN (0, 1)),
+        merged_entries TEXT,
+        UNIQUE (user_low, user_high, sequence),
+        CHECK (user_low < user_high)
+      );
+
+      -- Each user's own view of a conversation: unread count, pin, mute, draft, what it cleared and read.
+      CREATE TABLE im_views (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        peer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        listed INTEGER NOT NULL DEFAULT 0 CHECK (listed IN (0, 1)),
+        unread_count INTEGER NOT NULL DEFAULT 0,
+        is_pinned INTEGER NOT NULL DEFAULT 0 CHECK (is_pinned IN (0, 1)),
+        is_muted INTEGER NOT NULL DEFAULT 0 CHECK (is_muted IN (0, 1)),
+        draft_text TEXT NOT NULL DEFAULT '',
+        cleared_through INTEGER NOT NULL DEFAULT 0,
+        read_sequence INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, peer_id)
+      );
+
+      -- Messages a user deleted from its own view.
+      CREATE TABLE im_hidden_messages (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        message_id INTEGER NOT NULL REFERENCES im_messages (id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, message_id)
+      );
+
+      -- Files of voice and other media messages sent through the relay.
+      CREATE TABLE im_files (
+        id TEXT PRIMARY KEY,
+        owner_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        file_name TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

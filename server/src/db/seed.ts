@@ -1,6 +1,11 @@
+import { seedAgreements } from '../services/agreements'
+import { hashPassword } from '../services/password'
+import type { RoleApplicationRow } from './roleApplications'
 import type { Store } from './store'
 import type { NewUser } from './users'
+import type { WalletRow } from './wallets'
 import { seedDictionaryEntries } from './seedDictionary'
+import { seedFollows } from './seedFollows'
 
 export type SeedUserKey = 'creator' | 'member' | 'stranger' | 'newbie'
 
@@ -27,6 +32,7 @@ function demoUser(key: SeedUserKey, id: number, fields: Partial<NewUser>): SeedU
     id_number_masked: '',
     real_person_verified: 0,
     created_at: CREATED_AT,
+    sharing_ratio: 0,
     ...fields,
   }
 }
@@ -42,6 +48,20 @@ export const SEED_USERS: readonly SeedUser[] = [
   demoUser('newbie', 10004, { nick_name: '新来的小白', sex: '', invitation_code: 'XL2H6D' }),
 ]
 
+/** The demo blogger signs in with this password; the other seed users have none. */
+export const SEED_PASSWORD = 'zel123456'
+
+// Yuan amounts in fen.
+const SEED_WALLETS: readonly WalletRow[] = [
+  { user_id: 10001, gold: 520, circle_balance_fen: 128850, chat_gold: 36600, circle_withdrawn_fen: 50000, chat_withdrawn_gold: 12000 },
+  { user_id: 10002, gold: 1200, circle_balance_fen: 0, chat_gold: 0, circle_withdrawn_fen: 0, chat_withdrawn_gold: 0 },
+]
+
+// The blogger is approved and has not created her circle yet.
+const SEED_ROLE_APPLICATIONS: readonly RoleApplicationRow[] = [
+  { user_id: 10001, role_type: 0, status_code: 103, updated_at: CREATED_AT },
+]
+
 /** Known login tokens of the seed users; they exist only in test mode. */
 export function testToken(key: SeedUserKey): string {
   return `test-token-${key}`
@@ -54,8 +74,14 @@ export function testToken(key: SeedUserKey): string {
 export function seedDatabase(store: Store): void {
   store.db.transaction(() => {
     if (store.users.count() === 0) {
-      for (const { key: _key, ...user } of SEED_USERS) store.users.insert(user)
+      for (const { key, ...user } of SEED_USERS) {
+        store.users.insert(key === 'creator' ? { ...user, password_hash: hashPassword(SEED_PASSWORD) } : user)
+      }
     }
+    if (store.wallets.count() === 0) for (const wallet of SEED_WALLETS) store.wallets.insert(wallet)
+    if (store.roleApplications.count() === 0) for (const row of SEED_ROLE_APPLICATIONS) store.roleApplications.insert(row)
     if (store.dict.count() === 0) store.dict.insertAll(seedDictionaryEntries())
+    if (store.agreements.count() === 0) seedAgreements(store, CREATED_AT)
+    if (store.follows.count() === 0) seedFollows(store, CREATED_AT)
   })()
 }

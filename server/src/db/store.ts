@@ -1,9 +1,18 @@
 import Database from 'better-sqlite3'
 import type { Database as Connection } from 'better-sqlite3'
+import { accountQueries } from './accounts'
+import { accountSecurityQueries } from './accountSecurity'
+import { agreementQueries } from './agreements'
 import { migrate } from './migrations'
 import { dictQueries } from './dict'
+import { followQueries } from './follows'
+import { imQueries } from './im'
+import { roleApplicationQueries } from './roleApplications'
 import { sessionQueries } from './sessions'
+import { smsCodeQueries } from './smsCodes'
+import { uploadQueries } from './uploads'
 import { userQueries } from './users'
+import { walletQueries } from './wallets'
 
 /** One open database with its prepared statements, grouped by table. */
 export interface Store {
@@ -11,6 +20,15 @@ export interface Store {
   readonly users: ReturnType<typeof userQueries>
   readonly sessions: ReturnType<typeof sessionQueries>
   readonly dict: ReturnType<typeof dictQueries>
+  readonly wallets: ReturnType<typeof walletQueries>
+  readonly roleApplications: ReturnType<typeof roleApplicationQueries>
+  readonly uploads: ReturnType<typeof uploadQueries>
+  readonly accounts: ReturnType<typeof accountQueries>
+  readonly smsCodes: ReturnType<typeof smsCodeQueries>
+  readonly agreements: ReturnType<typeof agreementQueries>
+  readonly accountSecurity: ReturnType<typeof accountSecurityQueries>
+  readonly follows: ReturnType<typeof followQueries>
+  readonly im: ReturnType<typeof imQueries>
   close(): void
 }
 
@@ -30,6 +48,15 @@ export function openStore(path: string): Store {
     users: userQueries(db),
     sessions: sessionQueries(db),
     dict: dictQueries(db),
+    wallets: walletQueries(db),
+    roleApplications: roleApplicationQueries(db),
+    uploads: uploadQueries(db),
+    accounts: accountQueries(db),
+    smsCodes: smsCodeQueries(db),
+    agreements: agreementQueries(db),
+    accountSecurity: accountSecurityQueries(db),
+    follows: followQueries(db),
+    im: imQueries(db),
     close: () => { db.close() },
   }
 }

@@ -19,13 +19,15 @@ export interface UserRow {
   id_number_masked: string
   real_person_verified: 0 | 1
   created_at: number
+  /** A channel partner's own commission share, in percent. */
+  sharing_ratio: number
 }
 
 export type NewUser = Omit<UserRow, 'id'> & { id?: number }
 
 const USER_FIELDS = [
   'id', 'phone', 'nick_name', 'avatar', 'sex', 'role', 'invitation_code', 'inviter_code', 'password_hash',
-  'real_name', 'id_number_masked', 'real_person_verified', 'created_at',
+  'real_name', 'id_number_masked', 'real_person_verified', 'created_at', 'sharing_ratio',
 ] as const satisfies readonly (keyof UserRow)[]
 
 /** The column list of a user row, optionally qualified by a table alias for joins. */
@@ -35,9 +37,9 @@ export function userColumns(alias?: string): string {
 
 export function userQueries(db: Database) {
   const insert = db.prepare<[Omit<NewUser, 'id'> & { id: number | null }]>(`INSERT INTO users (id, phone, nick_name, avatar, sex, role, invitation_code,
-      inviter_code, password_hash, real_name, id_number_masked, real_person_verified, created_at)
+      inviter_code, password_hash, real_name, id_number_masked, real_person_verified, created_at, sharing_ratio)
     VALUES (@id, @phone, @nick_name, @avatar, @sex, @role, @invitation_code, @inviter_code, @password_hash,
-      @real_name, @id_number_masked, @real_person_verified, @created_at)`)
+      @real_name, @id_number_masked, @real_person_verified, @created_at, @sharing_ratio)`)
   const byId = db.prepare<[number], UserRow>(`SELECT ${userColumns()} FROM users WHERE id = ?`)
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
 

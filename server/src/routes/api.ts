@@ -3,8 +3,14 @@ import { apiTable, type ApiMethod, type ApiName } from '../../../src/api/table'
 import type { AppEnv, ServerState } from '../context'
 import { fail, loginExpired, notServed, ReplyCode, ReplyError, sendApiFault, sendReply } from '../reply'
 import { userForToken } from '../services/auth'
+import { accountRoutes } from './account'
+import { accountSecurityRoutes } from './accountSecurity'
 import { dictRoutes } from './dict'
+import { fileRoutes } from './file'
+import { followRoutes } from './follows'
+import { imRoutes } from './im'
 import type { ApiCall, ApiHandler, RouteHandlers } from './types'
+import { userRoutes } from './user'
 
 /**
  * The app's base address ends in "/api" and every table path begins with "/api/", so the request
@@ -24,7 +30,16 @@ export const PUBLIC_ENDPOINTS: ReadonlySet<ApiName> = new Set<ApiName>([
 /** Each API area's route file adds its handlers here; a name without one answers "尚未开放". */
 const handlers: RouteHandlers = {
   ...dictRoutes,
+  ...fileRoutes,
+  ...userRoutes,
+  ...accountRoutes,
+  ...accountSecurityRoutes,
+  ...followRoutes,
+  ...imRoutes,
 }
+
+/** The endpoints served so far; every other row of the API table answers "尚未开放". */
+export const SERVED_ENDPOINTS: ReadonlySet<ApiName> = new Set(Object.keys(handlers) as ApiName[])
 
 type TableRow = readonly [name: ApiName, method: ApiMethod, path: string, pathIdField?: string]
 
@@ -55,6 +70,10 @@ function endpoint(state: ServerState, name: ApiName, pathIdField: string | undef
     const call: ApiCall = {
       name,
       store,
+      secrets: state.secrets,
+      log: state.log,
+      testMode: state.testMode,
+      im: state.im,
       user,
       query: c.req.query(),
       pathId: pathIdField ? c.req.param(pathIdField) : undefined,

@@ -3,6 +3,8 @@ import type { AppEnv, ServerState } from '../context'
 import { SEED_USERS, testToken } from '../db/seed'
 import { fail, ok, ReplyCode, sendReply } from '../reply'
 import { expireSessions } from '../services/auth'
+import { Refusal } from '../im/relay'
+import { lastTestSmsCode } from '../services/sms'
 
 export const TEST_PREFIX = '/__test'
 
@@ -38,7 +40,8 @@ function dictEntriesInput(value: unknown): DictEntryInput[] | undefined {
 
 /**
  * Endpoints for tests only, registered only when the server runs in test mode:
- * reset, the seed users with their tokens, dictionary edits, session expiry and the maintenance notice.
+ * reset, the seed users with their tokens, dictionary edits, session expiry, the last SMS codes and the
+ * maintenance notice.
  */
 export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset: () => void): void {
   app.post(`${TEST_PREFIX}/reset`, (c) => {
@@ -77,11 +80,35 @@ export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset:
     return sendReply(c, ok({ expired: expireSessions(state.store, userId) }))
   })
 
+  // The last simulated SMS code sent to ?phone=, as { phone, code }.
+  app.get(`${TEST_PREFIX}/sms`, (c) => {
+    const phone = c.req.query('phone') ?? ''
+    const code = lastTestSmsCode(state.store, phone)
+    return sendReply(c, code === undefined ? fail(ReplyCode.notFound, `no SMS code was sent to ${phone}`) : ok({ phone, code }))
+  })
+
   // The body becomes the maintenance-notice document as it stands.
   app.post(`${TEST_PREFIX}/maintenance`, async (c) => {
     const body = await jsonRecord(c)
     if (!body) return sendReply(c, fail(ReplyCode.badRequest, 'a JSON record is required'))
     state.maintenance = body
     return sendReply(c, ok())
+  })
+
+  // The server's own IM send path. Body { from, to, text } or { from, to, content, cloudCustomData },
+  // users as seed keys or ids; answers the message as its sender sees it.
+  app.post(`${TEST_PREFIX}/im/send`, async (c) => {
+    const body = await jsonRecord(c)
+    const from = seedUserId(body?.from)
+    const to = seedUserId(body?.to)
+    if (!body || from === undefined || to === undefined) return sendReply(c, fail(ReplyCode.badRequest, 'from and to (seed user keys or ids) are required'))
+    const content = typeof body.text === 'string' ? { type: 'text', payload: { text: body.text } } : body.content
+    const cloudCustomData = typeof body.cloudCustomData === 'string' ? body.cloudCustomData : undefined
+    try {
+      return sendReply(c, ok({ message: state.im.sendAs({ from, to, content, cloudCustomData }) }))
+    } catch (error) {
+      if (error instanceof Refusal) return sendReply(c, fail(ReplyCode.badRequest, `the relay refused the message with ${error.code}`))
+      throw error
+    }
   })
 }

@@ -3,12 +3,22 @@ import type { ApiName } from '../../../src/api/table'
 import type { AppEnv } from '../context'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
+import type { ImRelay } from '../im/relay'
 import type { ReplyBody } from '../reply'
+import type { Secrets } from '../secrets'
 
 /** What a handler gets for one call of an endpoint. */
 export interface ApiCall {
   readonly name: ApiName
   readonly store: Store
+  /** The server's keys, for endpoints that sign or issue credentials; never put in a reply or a log. */
+  readonly secrets: Secrets
+  /** The server log; never give it a token, a code or a password. */
+  readonly log: (line: string) => void
+  /** The server runs for tests (the /__test endpoints exist). */
+  readonly testMode: boolean
+  /** The IM relay: its sessions and its internal send path. */
+  readonly im: ImRelay
   /** The owner of the `token` header's live session; always set on an endpoint that needs a login. */
   readonly user: UserRow | undefined
   /** The query of a GET (the first value of each key). */

@@ -13,3 +13,4 @@ export const setScreenCaptureEnabled: DeviceService['setScreenCaptureEnabled'] =
 export const platformName: DeviceService['platformName'] = () => current.platformName()
 export const versionCode: DeviceService['versionCode'] = () => current.versionCode()
 export const statusBarHeight: DeviceService['statusBarHeight'] = () => current.statusBarHeight()
+export const openExternalUrl: DeviceService['openExternalUrl'] = (url) => current.openExternalUrl(url)

@@ -12,4 +12,6 @@ export interface DeviceService {
   versionCode(): number
   /** Height of the status bar in px; 0 where the platform cannot tell. */
   statusBarHeight(): number
+  /** Opens an address outside the app, in the device's browser. */
+  openExternalUrl(url: string): void
 }

@@ -25,4 +25,11 @@ export const webDevice = {
   statusBarHeight(): number {
     return 0
   },
+  // A new tab stands in for the device's browser; the app's page stays as it was.
+  // Only web addresses leave the app: a javascript: or data: address from the server never runs here.
+  openExternalUrl(url: string): void {
+    const address = new URL(url, window.location.href)
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`refused to open ${address.protocol} address`)
+    window.open(address.href, '_blank', 'noopener,noreferrer')
+  },
 } satisfies DeviceService

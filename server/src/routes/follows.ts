@@ -1,0 +1,24 @@
+import { ok } from '../reply'
+import { followCounts, pageWindow, peopleList, unfollow, visitorCount, type PeopleList } from '../services/follows'
+import { ownUser } from './ownUser'
+import type { ApiCall, ApiHandler, RouteHandlers } from './types'
+
+function listOf(list: PeopleList): ApiHandler {
+  return (call: ApiCall) => {
+    const user = ownUser(call, call.query.userId)
+    return ok(peopleList(call.store, user.id, list, pageWindow(call.query)))
+  }
+}
+
+export const followRoutes: RouteHandlers = {
+  getUserFollowList: listOf('following'),
+  getUserFanList: listOf('fans'),
+  getUserVisitorList: listOf('visitors'),
+  getUserFollowedFansCount: (call) => ok(followCounts(call.store, ownUser(call, call.pathId).id)),
+  getUserTotalVisitorCount: (call) => ok(visitorCount(call.store, ownUser(call, call.pathId).id)),
+  cancelFollow: (call) => {
+    const user = ownUser(call, call.query.userId)
+    unfollow(call.store, user.id, call.query.followingId)
+    return ok(undefined, '已取消关注')
+  },
+}

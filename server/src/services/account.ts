@@ -1,0 +1,100 @@
+// Logging in (by SMS code, opening the account on first login, or by password) and the gender
+// that a user chooses once.
+import { randomInt } from 'node:crypto'
+import type { Store } from '../db/store'
+import type { UserRow } from '../db/users'
+import { ReplyCode, ReplyError } from '../reply'
+import { startSession } from './auth'
+import { verifyPassword } from './password'
+import { isPhoneNumber, useSmsCode } from './sms'
+
+/** The `data` of a successful login. */
+export interface LoginResult {
+  token: string
+  id: number
+  userName: string
+  userIcon: string
+}
+
+const INVITATION_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+const INVITATION_LENGTH = 6
+
+function newInvitationCode(store: Store): string {
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < INVITATION_LENGTH; i += 1) code += INVITATION_ALPHABET[randomInt(INVITATION_ALPHABET.length)]
+    if (!store.accounts.byInvitationCode(code)) return code
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function loginResult(store: Store, user: UserRow, now: number): LoginResult {
+  return { token: startSession(store, user.id, now), id: user.id, userName: user.nick_name, userIcon: user.avatar }
+}
+
+function requirePhone(value: unknown): string {
+  const phone = text(value)
+  if (phone === '') throw new ReplyError(ReplyCode.badRequest, '请输入手机号')
+  if (!isPhoneNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
+  return phone
+}
+
+// An inviter's code binds only when it names an account; anything else opens the account unbound.
+function openAccount(store: Store, phone: string, invitee: string, now: number): UserRow {
+  const inviter = invitee === '' ? undefined : store.accounts.byInvitationCode(invitee)
+  const id = store.accounts.insert({
+    phone,
+    nick_name: `用户${phone.slice(-4)}`,
+    avatar: '',
+    invitation_code: newInvitationCode(store),
+    inviter_code: inviter ? inviter.invitation_code : '',
+    created_at: now,
+  })
+  const user = store.users.byId(id)
+  if (!user) throw new Error(`account ${id} vanished after insert`)
+  return user
+}
+
+export interface LoginRequest {
+  loginPhone?: unknown
+  phoneCode?: unknown
+  password?: unknown
+  invitee?: unknown
+}
+
+/** The SMS-code login when `phoneCode` is given, else the password login. */
+export function loginOrRegister(store: Store, request: LoginRequest, now = Date.now()): LoginResult {
+  const phone = requirePhone(request.loginPhone)
+  const code = text(request.phoneCode)
+  if (code !== '') {
+    // The code is spent and the account opened together. A miss must not throw inside the
+    // transaction: the rollback would forget that it counted against the code.
+    const outcome = store.db.transaction(() => {
+      const check = useSmsCode(store, phone, code, now)
+      if (check !== 'ok') return check
+      const user = store.accounts.byPhone(phone) ?? openAccount(store, phone, text(request.invitee), now)
+      return loginResult(store, user, now)
+    })()
+    if (outcome === 'missing') throw new ReplyError(ReplyCode.badRequest, '验证码已失效，请重新获取')
+    if (outcome === 'wrong') throw new ReplyError(ReplyCode.badRequest, '验证码错误')
+    return outcome
+  }
+  const password = typeof request.password === 'string' ? request.password : ''
+  if (password === '') throw new ReplyError(ReplyCode.badRequest, '请输入验证码或密码')
+  const user = store.accounts.byPhone(phone)
+  // One answer for an unknown number, an account without a password and a wrong password.
+  if (!user || !verifyPassword(password, user.password_hash)) throw new ReplyError(ReplyCode.badRequest, '账号或密码错误')
+  return loginResult(store, user, now)
+}
+
+/** Saves the acting user's gender; it cannot be changed once chosen. */
+export function chooseGender(store: Store, user: UserRow, request: { sex?: unknown, userId?: unknown }): void {
+  const sex = request.sex
+  if (sex !== '男' && sex !== '女') throw new ReplyError(ReplyCode.badRequest, '请选择性别')
+  const named = text(request.userId)
+  if (named !== '' && named !== String(user.id)) throw new ReplyError(ReplyCode.forbidden, '只能设置自己的性别')
+  if (!store.accounts.setSexOnce(user.id, sex)) throw new ReplyError(ReplyCode.badRequest, '性别已选择，无法更改')
+}

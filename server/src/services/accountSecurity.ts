@@ -1,0 +1,93 @@
+// The account's own settings: the password set or reset by SMS code, the inviter's code bound once,
+// the real-name check, and the deletion of the account.
+import type { Store } from '../db/store'
+import type { UserRow } from '../db/users'
+import type { ImRelay } from '../im/relay'
+import { ReplyCode, ReplyError } from '../reply'
+import { isPlausibleName, maskIdNumber, normalIdNumber } from './identity'
+import { hashPassword } from './password'
+import { isPhoneNumber, useSmsCode } from './sms'
+
+// Printable ASCII except the space, the backtick and the tilde, as the app's password fields allow.
+const PASSWORD = /^[!-_a-}]+$/
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+export function isPasswordText(value: unknown): value is string {
+  return typeof value === 'string' && PASSWORD.test(value)
+}
+
+export interface PasswordRequest {
+  loginPhone?: unknown
+  password?: unknown
+  phoneCode?: unknown
+}
+
+/** Sets the password of the number's account once the number's SMS code matches. */
+export function resetPassword(store: Store, request: PasswordRequest, now = Date.now()): void {
+  const phone = text(request.loginPhone)
+  if (!isPhoneNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
+  const code = text(request.phoneCode)
+  if (code === '') throw new ReplyError(ReplyCode.badRequest, '请输入验证码')
+  if (!isPasswordText(request.password)) throw new ReplyError(ReplyCode.badRequest, '请输入数字和字母或特殊字符')
+  const password = request.password
+  // Hashing is slow: done before the transaction, so the database is not held while it runs.
+  const hash = hashPassword(password)
+  // The code is tested first, so only the number's owner learns whether it has an account. A miss
+  // must not throw inside the transaction: the rollback would forget that it counted.
+  const outcome = store.db.transaction(() => {
+    const check = useSmsCode(store, phone, code, now)
+    if (check !== 'ok') return check
+    const user = store.accounts.byPhone(phone)
+    if (!user) return 'unknown'
+    store.accounts.setPasswordHash(user.id, hash)
+    return 'ok'
+  })()
+  if (outcome === 'missing') throw new ReplyError(ReplyCode.badRequest, '验证码已失效，请重新获取')
+  if (outcome === 'wrong') throw new ReplyError(ReplyCode.badRequest, '验证码错误')
+  if (outcome === 'unknown') throw new ReplyError(ReplyCode.badRequest, '该手机号尚未注册')
+}
+
+/** Binds the code of the user who invited this one; once bound it stays. */
+export function bindInviter(store: Store, user: UserRow, invitee: unknown): void {
+  const code = text(invitee)
+  if (code === '') throw new ReplyError(ReplyCode.badRequest, '请输入邀请码')
+  if (user.inviter_code !== '') throw new ReplyError(ReplyCode.badRequest, '已绑定邀请码，无法更改')
+  const inviter = store.accounts.byInvitationCode(code)
+  if (!inviter) throw new ReplyError(ReplyCode.badRequest, '邀请码不存在')
+  if (inviter.id === user.id) throw new ReplyError(ReplyCode.badRequest, '不能绑定自己的邀请码')
+  if (!store.accountSecurity.bindInviterOnce(user.id, inviter.invitation_code)) {
+    throw new ReplyError(ReplyCode.badRequest, '已绑定邀请码，无法更改')
+  }
+}
+
+export interface IdentityRequest {
+  identifyNum?: unknown
+  userName?: unknown
+}
+
+/** The simulated real-name check; on a pass the name and the masked number are kept. */
+export function checkRealName(store: Store, user: UserRow, request: IdentityRequest, log: (line: string) => void): { idNumber: string, realName: string } {
+  const id = normalIdNumber(request.identifyNum)
+  const name = text(request.userName)
+  const passed = id !== undefined && isPlausibleName(name)
+  log(`[实名认证模拟] 未接入实名核验服务，按号码格式与校验位模拟核验用户 ${user.id}：${passed ? '通过' : '未通过'}`)
+  if (id === undefined) throw new ReplyError(ReplyCode.badRequest, '身份证号码有误，请核对后重新输入')
+  if (!isPlausibleName(name)) throw new ReplyError(ReplyCode.badRequest, '姓名有误，请核对后重新输入')
+  const masked = maskIdNumber(id)
+  store.accountSecurity.setIdentity(user.id, name, masked)
+  return { idNumber: masked, realName: name }
+}
+
+/**
+ * Deletes the account with everything that hangs on it. Its sessions go with the row, so its
+ * tokens answer as logged out from the next request on; its IM signatures stop working because
+ * the relay signs in only existing users (and ids are never reused), and its open IM sessions end.
+ */
+export function deleteAccount(store: Store, im: Pick<ImRelay, 'kick'>, user: UserRow, log: (line: string) => void): void {
+  if (!store.accountSecurity.deleteAccount(user.id)) throw new ReplyError(ReplyCode.notFound, '账号不存在')
+  im.kick(user.id, 'removedByServer')
+  log(`账号 ${user.id} 已注销`)
+}

@@ -1,0 +1,78 @@
+// SMS verification codes. No SMS service is reachable from here: delivery is simulated and says so
+// in the server log, with the number masked and never the code. In test mode the last code of each
+// number is also kept in memory, for the test endpoint that reads it.
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Store } from '../db/store'
+import { ReplyCode, ReplyError } from '../reply'
+
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000
+/** Wrong tries that spend a code: six digits must not be guessable within its lifetime. */
+export const SMS_MAX_FAILED_ATTEMPTS = 5
+
+const PHONE = /^1[3-9]\d{9}$/
+
+// Keyed by the store, so a test-mode reset (a new store) starts with an empty outbox.
+const testOutboxes = new WeakMap<Store, Map<string, string>>()
+
+export function isPhoneNumber(value: unknown): value is string {
+  return typeof value === 'string' && PHONE.test(value)
+}
+
+/** "138****0002": the first three digits, four stars and the last four. */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***'
+}
+
+function codeHash(phone: string, code: string): string {
+  return createHash('sha256').update(`${phone}:${code}`).digest('hex')
+}
+
+export interface SendOptions {
+  now: number
+  log: (line: string) => void
+  /** Test mode: keep the code for the test endpoint. */
+  keepForTests: boolean
+}
+
+/** Sends a new six-digit code to the number; refuses a bad number and a resend within 60 s. */
+export function sendSmsCode(store: Store, phone: unknown, { now, log, keepForTests }: SendOptions): void {
+  if (!isPhoneNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
+  const lastSent = store.smsCodes.lastSentAt(phone)
+  if (lastSent !== undefined && now - lastSent < SMS_RESEND_INTERVAL_MS) {
+    const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - lastSent)) / 1000)
+    throw new ReplyError(ReplyCode.badRequest, `验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  store.smsCodes.insert(phone, codeHash(phone, code), now, now + SMS_CODE_LIFETIME_MS)
+  log(`[短信模拟] 未接入短信服务，模拟向 ${maskPhone(phone)} 发送验证码，有效期 ${SMS_CODE_LIFETIME_MS / 60000} 分钟`)
+  if (keepForTests) {
+    const outbox = testOutboxes.get(store) ?? new Map<string, string>()
+    outbox.set(phone, code)
+    testOutboxes.set(store, outbox)
+  }
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'missing'
+
+/**
+ * Spends the number's open code when `code` matches it. A wrong code counts against it; "missing"
+ * when there is no open code (never sent, expired, used, or spent by misses).
+ */
+export function useSmsCode(store: Store, phone: string, code: string, now: number): CodeCheck {
+  const open = store.smsCodes.openCode(phone, now)
+  if (!open) return 'missing'
+  const given = Buffer.from(codeHash(phone, code), 'hex')
+  const expected = Buffer.from(open.code_hash, 'hex')
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    store.smsCodes.countFailure(open.id)
+    if (open.failed_attempts + 1 >= SMS_MAX_FAILED_ATTEMPTS) store.smsCodes.markUsed(open.id, now)
+    return 'wrong'
+  }
+  return store.smsCodes.markUsed(open.id, now) ? 'ok' : 'missing'
+}
+
+/** Test mode only: the last code sent to the number. */
+export function lastTestSmsCode(store: Store, phone: string): string | undefined {
+  return testOutboxes.get(store)?.get(phone)
+}

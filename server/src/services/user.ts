@@ -1,0 +1,53 @@
+// The records the app reads about the signed-in user, built from its rows. A record never carries
+// the password or a full identity number.
+import type { MoneyRecord, RoleApplicationState, RoleStatusCode, UserRecord } from '../../../src/types/user'
+import type { RoleType } from '../db/roleApplications'
+import type { Store } from '../db/store'
+import type { UserRow } from '../db/users'
+import { fenToYuan } from './money'
+
+/** Stands in for a set password; the app only tests whether `password` is empty. */
+export const PASSWORD_SET_MARKER = '******'
+
+/** What no application of each role answers. */
+const NO_APPLICATION: Record<RoleType, RoleStatusCode> = { 0: 100, 1: 200 }
+
+export function userRecord(user: UserRow): UserRecord {
+  return {
+    id: user.id,
+    userName: user.nick_name,
+    userIcon: user.avatar,
+    sex: user.sex,
+    role: user.role,
+    invitationCode: user.invitation_code,
+    invitee: user.inviter_code,
+    // Only the masked form is ever stored.
+    idNumber: user.id_number_masked,
+    realName: user.real_name,
+    myselfVerification: user.real_person_verified,
+    password: user.password_hash ? PASSWORD_SET_MARKER : '',
+    loginPhone: user.phone,
+    sharingRatio: user.sharing_ratio,
+  }
+}
+
+export function moneyRecord(store: Store, userId: number): MoneyRecord {
+  const wallet = store.wallets.byUser(userId)
+  if (!wallet) return { gold: 0, userBalance: 0, chatGold: 0, cashBalance: 0, chatSuccessGold: 0 }
+  return {
+    gold: wallet.gold,
+    userBalance: fenToYuan(wallet.circle_balance_fen),
+    chatGold: wallet.chat_gold,
+    cashBalance: fenToYuan(wallet.circle_withdrawn_fen),
+    chatSuccessGold: wallet.chat_withdrawn_gold,
+  }
+}
+
+function isStatusCode(value: number): value is RoleStatusCode {
+  return [100, 101, 103, 104, 200, 201, 203].includes(value)
+}
+
+export function roleApplicationState(store: Store, userId: number, roleType: RoleType): RoleApplicationState {
+  const stored = store.roleApplications.statusCode(userId, roleType)
+  return { statusCode: stored !== undefined && isStatusCode(stored) ? stored : NO_APPLICATION[roleType] }
+}

@@ -1,0 +1,179 @@
+// The object-storage endpoint: requests addressed to "<bucket>.localhost[:port]". Form uploads
+// signed with credentials this server issued, and downloads with the processing parameters.
+import { createHmac } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import type { Context, MiddlewareHandler } from 'hono'
+import type { AppEnv, ServerState } from '../context'
+import { checkUploadCredentials, sameText } from './credentials'
+import { isSafeKey, type ObjectStore } from './objects'
+import { checkPolicy } from './policy'
+import { processImage, ProcessingError, videoSnapshot, type Processed } from './processing'
+import { bucketOfHost } from './settings'
+
+export interface StorageServiceOptions {
+  objects: ObjectStore
+  buckets: readonly string[]
+}
+
+type ErrorStatus = 400 | 403 | 404 | 405 | 409 | 416 | 501
+
+// Pages on any origin show these files and the app posts to the endpoint from its own origin.
+const CORS_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, ETag',
+}
+
+// Open-ended ranges (a video element's "bytes=0-") are answered in slices of this size.
+const MAX_RANGE_BYTES = 4 * 1024 * 1024
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp',
+  heic: 'image/heic', mp4: 'video/mp4', m4v: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm',
+  mp3: 'audio/mpeg', m4a: 'audio/mp4', aac: 'audio/aac', wav: 'audio/wav', amr: 'audio/amr',
+}
+
+function contentTypeOf(key: string): string {
+  const extension = key.slice(key.lastIndexOf('.') + 1).toLowerCase()
+  // Anything else is served as bytes, so an uploaded page or script never runs from this host.
+  return CONTENT_TYPES[extension] ?? 'application/octet-stream'
+}
+
+function errorXml(code: string, message: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${code}</Code>\n  <Message>${message}</Message>\n</Error>\n`
+}
+
+function storageError(c: Context<AppEnv>, status: ErrorStatus, code: string, message: string): Response {
+  return c.body(errorXml(code, message.replace(/[<>&]/g, '')), status, { ...CORS_HEADERS, 'Content-Type': 'application/xml' })
+}
+
+function keyOfPath(c: Context<AppEnv>): string | undefined {
+  try {
+    return decodeURIComponent(new URL(c.req.url).pathname.slice(1))
+  } catch {
+    return undefined
+  }
+}
+
+function textFields(form: FormData): { fields: Record<string, string>, file: File | undefined } {
+  const fields: Record<string, string> = {}
+  for (const [name, value] of form.entries()) {
+    // As in the cloud service, the file ends the form: fields after it are not read.
+    if (name === 'file') return { fields, file: value instanceof File ? value : undefined }
+    if (typeof value === 'string') fields[name.toLowerCase()] = value
+  }
+  return { fields, file: undefined }
+}
+
+async function upload(c: Context<AppEnv>, state: ServerState, options: StorageServiceOptions, bucket: string): Promise<Response> {
+  let form: FormData
+  try {
+    form = await c.req.raw.formData()
+  } catch {
+    return storageError(c, 400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
+  }
+  const { fields, file } = textFields(form)
+  if (!file) return storageError(c, 400, 'InvalidArgument', 'The form has no file field, or it is not the last field.')
+  const key = fields.key ?? ''
+  const policy = fields.policy ?? ''
+  const accessKeyId = fields.ossaccesskeyid ?? ''
+  const signature = fields.signature ?? ''
+  const securityToken = fields['x-oss-security-token'] ?? ''
+  if (policy === '' || accessKeyId === '' || signature === '' || securityToken === '') {
+    return storageError(c, 403, 'AccessDenied', 'The form needs policy, OSSAccessKeyId, signature and x-oss-security-token.')
+  }
+  const now = Date.now()
+  const credentials = checkUploadCredentials(state.store, state.secrets.storageSecretAccessKey, accessKeyId, securityToken, now)
+  if (!credentials.ok) return storageError(c, 403, credentials.code, credentials.message)
+  const expected = createHmac('sha1', credentials.secret).update(policy).digest('base64')
+  if (!sameText(expected, signature)) {
+    return storageError(c, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+  }
+  const allowed = checkPolicy(policy, { bucket, fields, fileSize: file.size }, now)
+  if (!allowed.ok) return storageError(c, 403, 'AccessDenied', allowed.message)
+  if (!isSafeKey(key)) return storageError(c, 400, 'InvalidObjectName', 'The object name is not valid.')
+  try {
+    await options.objects.put(bucket, key, new Uint8Array(await file.arrayBuffer()))
+  } catch {
+    return storageError(c, 409, 'ObjectNameConflict', 'The object name conflicts with a stored object.')
+  }
+  const status = fields.success_action_status
+  if (status === '200') return c.body(null, 200, CORS_HEADERS)
+  if (status === '201') {
+    const body = `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${bucket}</Bucket><Key>${key.replace(/[<>&]/g, '')}</Key></PostResponse>\n`
+    return c.body(body, 201, { ...CORS_HEADERS, 'Content-Type': 'application/xml' })
+  }
+  return c.body(null, 204, CORS_HEADERS)
+}
+
+function parseRange(header: string, size: number): { start: number, end: number } | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!match || (match[1] === '' && match[2] === '')) return undefined
+  if (match[1] === '') {
+    const suffix = Math.min(Number(match[2]), size)
+    return { start: size - suffix, end: size - 1 }
+  }
+  const start = Number(match[1])
+  const end = match[2] === '' ? Math.min(size - 1, start + MAX_RANGE_BYTES - 1) : Math.min(Number(match[2]), size - 1)
+  return start <= end ? { start, end } : undefined
+}
+
+async function download(c: Context<AppEnv>, options: StorageServiceOptions, bucket: string): Promise<Response> {
+  const key = keyOfPath(c)
+  if (key === undefined || !isSafeKey(key)) return storageError(c, 400, 'InvalidObjectName', 'The object name is not valid.')
+  const found = await options.objects.find(bucket, key)
+  if (!found) return storageError(c, 404, 'NoSuchKey', 'The specified key does not exist.')
+  const process = c.req.query('x-oss-process')
+  if (process !== undefined) {
+    let processed: Processed
+    try {
+      if (process.startsWith('image/')) processed = await processImage(await readFile(found.path), process)
+      else if (process.startsWith('video/')) processed = await videoSnapshot(found.path, process)
+      else return storageError(c, 400, 'InvalidArgument', 'x-oss-process must start with image/ or video/.')
+    } catch (error) {
+      if (error instanceof ProcessingError) return storageError(c, error.status, error.code, error.message)
+      throw error
+    }
+    const headers = { ...CORS_HEADERS, 'Content-Type': processed.contentType, 'X-Content-Type-Options': 'nosniff' }
+    return c.body(new Uint8Array(processed.data), 200, headers)
+  }
+  const headers = { ...CORS_HEADERS, 'Content-Type': contentTypeOf(key), 'X-Content-Type-Options': 'nosniff', 'Accept-Ranges': 'bytes' }
+  const rangeHeader = c.req.header('range')
+  if (rangeHeader && found.size > 0) {
+    const range = parseRange(rangeHeader, found.size)
+    if (!range) return c.body(null, 416, { ...CORS_HEADERS, 'Content-Range': `bytes */${found.size}` })
+    const data = new Uint8Array(await options.objects.readRange(found.path, range.start, range.end))
+    return c.body(data, 206, {
+      ...headers,
+      'Content-Range': `bytes ${range.start}-${range.end}/${found.size}`,
+      'Content-Length': String(range.end - range.start + 1),
+    })
+  }
+  return c.body(new Uint8Array(await readFile(found.path)), 200, { ...headers, 'Content-Length': String(found.size) })
+}
+
+function preflight(c: Context<AppEnv>): Response {
+  return c.body(null, 204, {
+    ...CORS_HEADERS,
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+    'Access-Control-Allow-Headers': c.req.header('access-control-request-headers') ?? '*',
+    'Access-Control-Max-Age': '600',
+  })
+}
+
+/** Answers every request whose Host names a bucket; all others go on to the app's routes. */
+export function storageHost(state: ServerState, options: StorageServiceOptions): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const bucket = bucketOfHost(c.req.header('host'), options.buckets)
+    if (!bucket) {
+      // The API's handlers read stored pictures through this (the real-person check).
+      c.set('objectStorage', options)
+      return next()
+    }
+    const method = c.req.method
+    if (method === 'OPTIONS') return preflight(c)
+    if (method === 'POST' && new URL(c.req.url).pathname === '/') return upload(c, state, options, bucket)
+    // Hono answers HEAD through the GET path and drops the body.
+    if (method === 'GET') return download(c, options, bucket)
+    return storageError(c, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.')
+  }
+}

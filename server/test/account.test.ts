@@ -1,0 +1,231 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { callApi, startTestServer, type TestServer } from './support'
+
+const SEND_CODE = '/api/send/sendCode'
+const LOGIN = '/api/zelUser/loginOrRegister'
+const USER_INFO = '/api/zelUser/getUserInfo'
+const SAVE_SEX = '/api/zelUser/saveSex'
+const AGREEMENT = '/api/agreement/findZelAgreement'
+const NEW_PHONE = '13912345678'
+const CREATOR_PHONE = '13800000001'
+
+let server: TestServer
+const log: string[] = []
+beforeAll(async () => { server = await startTestServer({ log: (line) => { log.push(line) } }) })
+afterAll(() => server.close())
+beforeEach(async () => {
+  await server.reset()
+  log.length = 0
+  // Only the clock: the server runs in this process, and its sockets need real timers.
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2025-03-01T08:00:00Z'))
+})
+afterEach(() => { vi.useRealTimers() })
+
+function sendCode(phone: string) {
+  return callApi(server.url, 'GET', SEND_CODE, { query: { phone } })
+}
+
+async function lastCode(phone: string): Promise<string> {
+  const reply = await fetch(`${server.url}/__test/sms?phone=${phone}`)
+  const body = await reply.json() as { data?: { code?: string } }
+  return body.data?.code ?? ''
+}
+
+function login(body: Record<string, unknown>, token?: string) {
+  return callApi(server.url, 'POST', LOGIN, { body, token })
+}
+
+async function loginByCode(phone: string, extra: Record<string, unknown> = {}) {
+  expect((await sendCode(phone)).body.code).toBe(200)
+  return login({ loginPhone: phone, phoneCode: await lastCode(phone), ...extra })
+}
+
+function loginData(reply: { body: Record<string, unknown> }): { token: string, id: number, userName: string, userIcon: string } {
+  expect(reply.body.code).toBe(200)
+  return reply.body.data as { token: string, id: number, userName: string, userIcon: string }
+}
+
+async function userInfo(token: string): Promise<Record<string, unknown>> {
+  const reply = await callApi(server.url, 'GET', USER_INFO, { token })
+  expect(reply.body.code).toBe(200)
+  return reply.body.data as Record<string, unknown>
+}
+
+describe('SMS codes', () => {
+  it('sends a six-digit code and logs the simulated delivery with the number masked, never the code', async () => {
+    const reply = await sendCode(NEW_PHONE)
+    expect(reply.body).toMatchObject({ code: 200 })
+    const code = await lastCode(NEW_PHONE)
+    expect(code).toMatch(/^\d{6}$/)
+    const smsLines = log.filter((line) => line.includes('短信模拟'))
+    expect(smsLines).toHaveLength(1)
+    expect(smsLines[0]).toContain('139****5678')
+    expect(log.join('\n')).not.toContain(NEW_PHONE)
+    expect(log.join('\n')).not.toContain(code)
+  })
+
+  it.each(['', '1391234567', '12912345678', '139123456789', 'abc'])('refuses the number %o', async (phone) => {
+    const reply = await sendCode(phone)
+    expect(reply.body).toEqual({ code: 400, msg: '请输入正确的手机号' })
+  })
+
+  it('refuses a second send to the same number within 60 s, and sends again after it', async () => {
+    await sendCode(NEW_PHONE)
+    vi.advanceTimersByTime(59_000)
+    const early = await sendCode(NEW_PHONE)
+    expect(early.body.code).toBe(400)
+    expect(String(early.body.msg)).toContain('频繁')
+    expect((await sendCode('13912345679')).body.code).toBe(200)
+    vi.advanceTimersByTime(1_000)
+    expect((await sendCode(NEW_PHONE)).body.code).toBe(200)
+  })
+
+  it('a code works once', async () => {
+    await sendCode(NEW_PHONE)
+    const code = await lastCode(NEW_PHONE)
+    loginData(await login({ loginPhone: NEW_PHONE, phoneCode: code }))
+    const again = await login({ loginPhone: NEW_PHONE, phoneCode: code })
+    expect(again.body).toEqual({ code: 400, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('a code expires after five minutes', async () => {
+    await sendCode(NEW_PHONE)
+    const code = await lastCode(NEW_PHONE)
+    vi.advanceTimersByTime(5 * 60_000)
+    const reply = await login({ loginPhone: NEW_PHONE, phoneCode: code })
+    expect(reply.body).toEqual({ code: 400, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('a new code replaces the one sent before', async () => {
+    await sendCode(NEW_PHONE)
+    const first = await lastCode(NEW_PHONE)
+    vi.advanceTimersByTime(60_000)
+    await sendCode(NEW_PHONE)
+    const second = await lastCode(NEW_PHONE)
+    if (first !== second) expect((await login({ loginPhone: NEW_PHONE, phoneCode: first })).body.code).toBe(400)
+    loginData(await login({ loginPhone: NEW_PHONE, phoneCode: second }))
+  })
+
+  it('five wrong tries spend the code, so it cannot be guessed', async () => {
+    await sendCode(NEW_PHONE)
+    const code = await lastCode(NEW_PHONE)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i += 1) {
+      expect((await login({ loginPhone: NEW_PHONE, phoneCode: wrong })).body).toEqual({ code: 400, msg: '验证码错误' })
+    }
+    expect((await login({ loginPhone: NEW_PHONE, phoneCode: code })).body.msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('a code sent to one number does not log in another', async () => {
+    await sendCode(NEW_PHONE)
+    const code = await lastCode(NEW_PHONE)
+    expect((await login({ loginPhone: '13912345679', phoneCode: code })).body.code).toBe(400)
+  })
+})
+
+describe('login by SMS code', () => {
+  it('opens the account on the first login and logs into the same account afterwards', async () => {
+    const first = loginData(await loginByCode(NEW_PHONE))
+    expect(first).toEqual({ token: expect.any(String), id: expect.any(Number), userName: '用户5678', userIcon: '' })
+    vi.advanceTimersByTime(60_000)
+    const second = loginData(await loginByCode(NEW_PHONE))
+    expect(second.id).toBe(first.id)
+    expect(second.token).not.toBe(first.token)
+    const record = await userInfo(second.token)
+    expect(record).toMatchObject({ id: first.id, loginPhone: NEW_PHONE, sex: '', password: '' })
+    expect(record.invitationCode).toMatch(/^[A-Z2-9]{6}$/)
+  })
+
+  it.each([
+    ['a valid inviter code binds it', 'WF3M7Q', 'WF3M7Q'],
+    ['an unknown code is not bound', 'NOPE42', ''],
+  ])('%s', async (_case, invitee, bound) => {
+    const { token } = loginData(await loginByCode(NEW_PHONE, { invitee }))
+    expect((await userInfo(token)).invitee).toBe(bound)
+  })
+
+  it('an existing account keeps its inviter: a later code does not rebind it', async () => {
+    const { token } = loginData(await loginByCode(CREATOR_PHONE, { invitee: 'WF3M7Q' }))
+    expect(await userInfo(token)).toMatchObject({ id: server.userIds.creator, invitee: '' })
+  })
+
+  it.each([
+    [{ loginPhone: '', phoneCode: '123456' }, '请输入手机号'],
+    [{ loginPhone: '12345678901', phoneCode: '123456' }, '请输入正确的手机号'],
+    [{ loginPhone: NEW_PHONE }, '请输入验证码或密码'],
+  ])('refuses %o with %s', async (body, msg) => {
+    expect((await login(body)).body).toEqual({ code: 400, msg })
+  })
+})
+
+describe('login by password', () => {
+  it('logs in with the right password and gives a working token', async () => {
+    const data = loginData(await login({ loginPhone: CREATOR_PHONE, password: 'zel123456' }))
+    expect(data).toMatchObject({ id: server.userIds.creator, userName: '林间小鹿' })
+    expect((await userInfo(data.token)).password).toBe('******')
+  })
+
+  it.each([
+    ['a wrong password', CREATOR_PHONE, 'zel1234567'],
+    ['an account without a password', '13800000002', 'zel123456'],
+    ['an unknown number', NEW_PHONE, 'zel123456'],
+  ])('refuses %s with one message', async (_case, loginPhone, password) => {
+    expect((await login({ loginPhone, password })).body).toEqual({ code: 400, msg: '账号或密码错误' })
+  })
+
+  it('opens no account', async () => {
+    await login({ loginPhone: NEW_PHONE, password: 'whatever' })
+    const { token } = loginData(await loginByCode(NEW_PHONE))
+    expect((await userInfo(token)).password).toBe('')
+  })
+})
+
+describe('gender', () => {
+  it('is saved once for the token\'s user; a second change is refused', async () => {
+    const token = server.tokens.newbie
+    const first = await callApi(server.url, 'POST', SAVE_SEX, { token, body: { sex: '女', userId: String(server.userIds.newbie) } })
+    expect(first.body.code).toBe(200)
+    const second = await callApi(server.url, 'POST', SAVE_SEX, { token, body: { sex: '男', userId: server.userIds.newbie } })
+    expect(second.body).toEqual({ code: 400, msg: '性别已选择，无法更改' })
+    expect((await userInfo(token)).sex).toBe('女')
+  })
+
+  it.each([
+    ['another user named as itself', { sex: '男', userId: 10001 }, 403],
+    ['a value that is not a gender', { sex: '其他', userId: 10004 }, 400],
+    ['no value', {}, 400],
+  ])('refuses %s', async (_case, body, code) => {
+    const reply = await callApi(server.url, 'POST', SAVE_SEX, { token: server.tokens.newbie, body })
+    expect(reply.body.code).toBe(code)
+    expect((await userInfo(server.tokens.newbie)).sex).toBe('')
+  })
+
+  it('needs a login', async () => {
+    const reply = await callApi(server.url, 'POST', SAVE_SEX, { body: { sex: '男' } })
+    expect(reply.body.code).toBe(10086)
+  })
+})
+
+describe('agreements', () => {
+  it.each(['1', '2', '3', '4', '5', '6', '7', '8'])('type %s answers one sanitised HTML text', async (tab) => {
+    const reply = await callApi(server.url, 'GET', AGREEMENT, { query: { tab } })
+    expect(reply.body.code).toBe(200)
+    const entries = reply.body.data as Array<{ contexts: string }>
+    expect(entries).toHaveLength(1)
+    expect(entries[0].contexts).toMatch(/^<h3>/)
+    expect(entries[0].contexts).not.toMatch(/<script|on\w+=/i)
+  })
+
+  it.each(['9', '', 'abc'])('type %o answers an empty list', async (tab) => {
+    const reply = await callApi(server.url, 'GET', AGREEMENT, { query: { tab } })
+    expect(reply.body).toMatchObject({ code: 200, data: [] })
+  })
+})
+
+describe('test-mode SMS endpoint', () => {
+  it('answers a code of its own for a number that got none', async () => {
+    const reply = await fetch(`${server.url}/__test/sms?phone=${NEW_PHONE}`)
+    expect((await reply.json() as { code: number }).code).toBe(404)
+  })
+})

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { ApiReply } from '@/types/api'
+import { install as installStack } from '@/platform/router'
+import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
+import { install as installStorage } from '@/platform/storage'
+import { createFakeStorage } from '@/platform/storage/fake'
+import { install as installUi } from '@/platform/ui'
+import { createFakeUi } from '@/platform/ui/fake'
+import InviteCodePage from './setPasswordPage.vue'
+
+const api = vi.hoisted(() => ({
+  postGetuserinfo: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
+  setLogOff: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
+}))
+vi.mock('@/api', () => api)
+
+let ui: ReturnType<typeof createFakeUi>
+let stack: FakePageStack
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  ui = createFakeUi()
+  installUi(ui)
+  stack = createFakePageStack()
+  installStack(stack)
+  installStorage(createFakeStorage({ ToKen: 'tok', UserId: 10002 }))
+  api.postGetuserinfo.mockReset().mockResolvedValue({ code: 200, msg: '', data: { id: 10002, invitee: '' } })
+  api.setLogOff.mockReset().mockResolvedValue({ code: 200, msg: '绑定成功', data: undefined })
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function openPage(query: Record<string, string> = { type: 'LogOff' }) {
+  const page = createTestPage()
+  const wrapper = mount(InviteCodePage, { global: { provide: page.provide } })
+  page.load(query)
+  page.show()
+  await flushPromises()
+  const input = wrapper.find<HTMLInputElement>('[data-test="invite-code-input"]')
+  const button = wrapper.find('[data-test="invite-code-submit"]')
+  const tap = async () => {
+    await button.trigger('click')
+    await flushPromises()
+  }
+  return { wrapper, input, button, tap }
+}
+
+describe('the inviter-code page', () => {
+  it('titles itself and asks for the user record with the stored id', async () => {
+    await openPage()
+    expect(stack.title).toBe('绑定邀请码')
+    expect(api.postGetuserinfo).toHaveBeenCalledWith({ userId: '10002' })
+  })
+
+  it('shows a bound code locked, without the edit icon, and its button does nothing', async () => {
+    api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, invitee: 'LX8K2P' } })
+    const { wrapper, input, button, tap } = await openPage()
+    expect(input.element.value).toBe('LX8K2P')
+    expect(input.element.readOnly).toBe(true)
+    expect(wrapper.find('[data-test="invite-code-edit"]').exists()).toBe(false)
+    expect(button.text()).toBe('已绑定')
+    await tap()
+    expect(api.setLogOff).not.toHaveBeenCalled()
+  })
+
+  it('asks for a code before binding, then binds it and goes back 1000 ms later', async () => {
+    const { input, tap } = await openPage()
+    await tap()
+    expect(ui.toasts.map((toast) => toast.title)).toEqual(['请输入邀请码'])
+    vi.advanceTimersByTime(1000)
+    await input.setValue('LX8K2P')
+    await tap()
+    expect(api.setLogOff).toHaveBeenCalledWith({ id: '10002', invitee: 'LX8K2P' })
+    expect(ui.toasts.at(-1)?.title).toBe('绑定成功')
+    vi.advanceTimersByTime(1000)
+    expect(stack.calls.map((call) => call.method)).toContain('navigateBack')
+  })
+
+  it('shows a refusal and stays; a second tap within 1000 ms sends nothing', async () => {
+    api.setLogOff.mockResolvedValue({ code: 400, msg: '邀请码不存在', data: undefined })
+    const { input, tap } = await openPage()
+    await input.setValue('NOPE00')
+    await tap()
+    await tap()
+    expect(api.setLogOff).toHaveBeenCalledTimes(1)
+    expect(ui.toasts.map((toast) => toast.title)).toEqual(['邀请码不存在'])
+    vi.advanceTimersByTime(2000)
+    expect(stack.calls.map((call) => call.method)).not.toContain('navigateBack')
+  })
+
+  it('a record that cannot be read leaves the field empty and editable', async () => {
+    api.postGetuserinfo.mockRejectedValue(new Error('offline'))
+    const { input, button } = await openPage()
+    expect(input.element.value).toBe('')
+    expect(input.element.readOnly).toBe(false)
+    expect(button.text()).toBe('确认')
+  })
+
+  it('outside binding mode the button does nothing', async () => {
+    const { input, tap } = await openPage({})
+    expect(input.attributes('placeholder')).toBe('请设置你的登录密码')
+    await input.setValue('LX8K2P')
+    await tap()
+    expect(api.setLogOff).not.toHaveBeenCalled()
+    expect(api.postGetuserinfo).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { ApiReply } from '@/types/api'
+import { install as installStack } from '@/platform/router'
+import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
+import { install as installStorage } from '@/platform/storage'
+import { createFakeStorage } from '@/platform/storage/fake'
+import { install as installUi } from '@/platform/ui'
+import { createFakeUi } from '@/platform/ui/fake'
+import SettingsPage from './index.vue'
+
+const api = vi.hoisted(() => ({ postGetuserinfo: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>() }))
+vi.mock('@/api', () => api)
+const im = vi.hoisted(() => ({ logoutIM: vi.fn() }))
+vi.mock('@/utils/txIMLogin', () => im)
+
+const PHONE = '13800000002'
+const SIGNED_IN = {
+  ToKen: 'tok', UserId: 10002, userInfo: {}, avatar: 'a.png', trelInfo: { id: 10002 }, pinned_conversation_ids: { C2C10001: true },
+  privacy_policy_accepted: true, inviteCode: 'LX8K2P',
+}
+
+let ui: ReturnType<typeof createFakeUi>
+let stack: FakePageStack
+let storage: ReturnType<typeof createFakeStorage>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  ui = createFakeUi()
+  installUi(ui)
+  stack = createFakePageStack()
+  installStack(stack)
+  storage = createFakeStorage(SIGNED_IN)
+  installStorage(storage)
+  api.postGetuserinfo.mockReset().mockResolvedValue({ code: 200, msg: '', data: { id: 10002, loginPhone: PHONE, password: '' } })
+  im.logoutIM.mockClear()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+async function openPage() {
+  const page = createTestPage()
+  const wrapper = mount(SettingsPage, { global: { provide: page.provide, stubs: { teleport: true } } })
+  page.load({})
+  page.show()
+  await flushPromises()
+  const entries = () => wrapper.findAll('[data-test="settings-entry"]')
+  const tap = async (test: string) => {
+    await wrapper.find(`[data-test="${test}"]`).trigger('click')
+    await flushPromises()
+  }
+  return { wrapper, page, entries, tap }
+}
+
+describe('the settings entries', () => {
+  it.each([
+    ['', '设置密码', `/pages/pagesLogin/editpassword?phone=${PHONE}&type=set`],
+    ['******', '重置密码', `/pages/pagesLogin/editpassword?phone=${PHONE}&type=edit`],
+  ])('a record with password %o reads %s and opens %s', async (password, label, url) => {
+    api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, loginPhone: PHONE, password } })
+    const { entries } = await openPage()
+    expect(entries().map((entry) => entry.text())).toEqual([label, '关于我们', '注销账户'])
+    await entries()[0].trigger('click')
+    expect(stack.calls).toEqual([{ method: 'navigateTo', args: [url] }])
+  })
+
+  it('stores the fetched record and fetches it again on every show, so the label follows a new password', async () => {
+    const { page, entries } = await openPage()
+    expect(storage.get('userInfo')).toEqual({ id: 10002, loginPhone: PHONE, password: '' })
+    api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, loginPhone: PHONE, password: '******' } })
+    page.show()
+    await flushPromises()
+    expect(entries()[0].text()).toBe('重置密码')
+  })
+
+  it('without a record the password entry reads "设置密码" and opens the page without a number', async () => {
+    api.postGetuserinfo.mockRejectedValue(new Error('offline'))
+    const { entries } = await openPage()
+    expect(entries()[0].text()).toBe('设置密码')
+    await entries()[0].trigger('click')
+    expect(stack.calls).toEqual([{ method: 'navigateTo', args: ['/pages/pagesLogin/editpassword'] }])
+  })
+})
+
+describe('logging out', () => {
+  it('"再想想" closes the dialog and nothing happens', async () => {
+    const { tap, wrapper } = await openPage()
+    await tap('settings-logout')
+    await tap('base-modal-cancel')
+    expect(wrapper.find('[data-test="settings"]').classes()).not.toContain('settings--locked')
+    expect(storage.get('ToKen')).toBe('tok')
+    expect(im.logoutIM).not.toHaveBeenCalled()
+  })
+
+  it('clears the login, the cached records and the IM sign-in, keeps the consent and the invitation code, then leaves for the entry page', async () => {
+    const { tap } = await openPage()
+    await tap('settings-logout')
+    await tap('base-modal-confirm')
+    for (const key of ['ToKen', 'UserId', 'userInfo', 'avatar', 'trelInfo', 'pinned_conversation_ids']) expect(storage.get(key), key).toBeUndefined()
+    expect(storage.get('privacy_policy_accepted')).toBe(true)
+    expect(storage.get('inviteCode')).toBe('LX8K2P')
+    expect(im.logoutIM).toHaveBeenCalledTimes(1)
+    expect(stack.calls).toEqual([{ method: 'redirectTo', args: ['/pages/pagesLogin/Newpassword'] }])
+    expect(ui.toasts.map((toast) => toast.title)).toEqual(['退出成功'])
+  })
+
+  it('two quick taps on "确认" log out once', async () => {
+    const { tap } = await openPage()
+    await tap('settings-logout')
+    await tap('base-modal-confirm')
+    vi.advanceTimersByTime(300)
+    await tap('base-modal-confirm')
+    expect(im.logoutIM).toHaveBeenCalledTimes(1)
+    expect(stack.calls).toHaveLength(1)
+  })
+})

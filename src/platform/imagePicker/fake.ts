@@ -1,0 +1,16 @@
+import type { ChooseImageOptions, ImagePickerService } from './types'
+
+/** Answers each pick with the next queued outcome (files, or an error to reject with); cancels when none is queued. */
+export function createFakeImagePicker() {
+  const requests: ChooseImageOptions[] = []
+  const outcomes: Array<File[] | Error> = []
+  const picker = {
+    async chooseImage(options: ChooseImageOptions = {}): Promise<File[]> {
+      requests.push(options)
+      const outcome = outcomes.shift() ?? new Error('chooseImage:fail cancel')
+      if (outcome instanceof Error) throw outcome
+      return outcome
+    },
+  } satisfies ImagePickerService
+  return Object.assign(picker, { requests, outcomes })
+}

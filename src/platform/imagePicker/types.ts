@@ -1,0 +1,14 @@
+// Contract of picking pictures from the camera or the photo album.
+export type ImageSource = 'camera' | 'album'
+
+export interface ChooseImageOptions {
+  /** How many pictures may be picked; 1 when omitted. */
+  count?: number
+  /** Where from; both when omitted. Camera alone asks the device to take a photo. */
+  sourceType?: readonly ImageSource[]
+}
+
+export interface ImagePickerService {
+  /** Resolves with the picked files; rejects when the user cancels or the device fails. */
+  chooseImage(options?: ChooseImageOptions): Promise<File[]>
+}

@@ -1,0 +1,89 @@
+import type { BlurSettings, ImageTarget, MediaService } from './types'
+
+function jpegName(image: Blob): string {
+  const name = image instanceof File ? image.name.replace(/\.[^./\\]*$/, '') : ''
+  return `${name === '' ? 'image' : name}.jpg`
+}
+
+function canvasOf(width: number, height: number): { canvas: HTMLCanvasElement, context: CanvasRenderingContext2D } {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d')
+  if (!context) throw new Error('canvas 2d context unavailable')
+  // JPEG has no alpha: transparent areas would turn black.
+  context.fillStyle = '#ffffff'
+  context.fillRect(0, 0, width, height)
+  return { canvas, context }
+}
+
+function toJpeg(canvas: HTMLCanvasElement, quality: number, source: Blob): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (blob) resolve(new File([blob], jpegName(source), { type: 'image/jpeg' }))
+      else reject(new Error('canvas could not encode the image'))
+    }, 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100)
+  })
+}
+
+async function compressImage(image: Blob, target: ImageTarget): Promise<Blob> {
+  const bitmap = await createImageBitmap(image)
+  try {
+    const { canvas, context } = canvasOf(target.width, target.height)
+    context.drawImage(bitmap, 0, 0, target.width, target.height)
+    return await toJpeg(canvas, target.quality, image)
+  } finally {
+    bitmap.close()
+  }
+}
+
+// The image is drawn onto a larger canvas with its edge pixels stretched outwards, so the blur
+// near the borders mixes in the picture's own colours rather than fading into white.
+function padded(bitmap: ImageBitmap, margin: number): HTMLCanvasElement {
+  const { width: w, height: h } = bitmap
+  const m = margin
+  const { canvas, context } = canvasOf(w + 2 * m, h + 2 * m)
+  context.drawImage(bitmap, m, m, w, h)
+  context.drawImage(bitmap, 0, 0, w, 1, m, 0, w, m)
+  context.drawImage(bitmap, 0, h - 1, w, 1, m, m + h, w, m)
+  context.drawImage(bitmap, 0, 0, 1, h, 0, m, m, h)
+  context.drawImage(bitmap, w - 1, 0, 1, h, m + w, m, m, h)
+  context.drawImage(bitmap, 0, 0, 1, 1, 0, 0, m, m)
+  context.drawImage(bitmap, w - 1, 0, 1, 1, m + w, 0, m, m)
+  context.drawImage(bitmap, 0, h - 1, 1, 1, 0, m + h, m, m)
+  context.drawImage(bitmap, w - 1, h - 1, 1, 1, m + w, m + h, m, m)
+  return canvas
+}
+
+async function blurImage(image: Blob, settings: BlurSettings): Promise<Blob> {
+  const bitmap = await createImageBitmap(image)
+  try {
+    const { canvas, context } = canvasOf(bitmap.width, bitmap.height)
+    // Without canvas filters the copy would go out unblurred; paid pictures must fail instead.
+    if (typeof context.filter !== 'string') throw new Error('此浏览器不支持图片模糊')
+    const margin = Math.ceil(3 * settings.sigma)
+    const source = padded(bitmap, margin)
+    context.filter = `blur(${settings.sigma}px)`
+    context.drawImage(source, -margin, -margin)
+    context.filter = 'none'
+    return await toJpeg(canvas, settings.quality, image)
+  } finally {
+    bitmap.close()
+  }
+}
+
+export const webMedia = {
+  async imageInfo(image) {
+    const bitmap = await createImageBitmap(image)
+    const info = { width: bitmap.width, height: bitmap.height }
+    bitmap.close()
+    return info
+  },
+  compressImage,
+  blurImage,
+  async fetchBlob(url) {
+    const response = await fetch(url)
+    if (!response.ok) throw new Error(`HTTP ${response.status}`)
+    return await response.blob()
+  },
+} satisfies MediaService

@@ -1,0 +1,16 @@
+// Contract of what the platform tells about the phone: used to pick thumbnail sizes.
+import type { PlatformName } from '@/platform/device'
+
+export interface SystemInfo {
+  platform: PlatformName
+  /** The phone model ("iPhone 13"); empty where the platform cannot tell. */
+  model: string
+  pixelRatio: number
+  /** Screen size in logical pixels. */
+  screenWidth: number
+  screenHeight: number
+}
+
+export interface SystemInfoService {
+  systemInfo(): SystemInfo
+}

@@ -1,0 +1,20 @@
+import { platformName } from '@/platform/device'
+import type { SystemInfoService } from './types'
+
+// A browser names no phone model; the user agent says at most "iPhone".
+function modelFromUserAgent(userAgent: string): string {
+  const match = /iPhone|iPad|iPod/.exec(userAgent)
+  return match ? match[0] : ''
+}
+
+export const webSystemInfo = {
+  systemInfo() {
+    return {
+      platform: platformName(),
+      model: modelFromUserAgent(window.navigator.userAgent),
+      pixelRatio: window.devicePixelRatio || 1,
+      screenWidth: window.screen.width,
+      screenHeight: window.screen.height,
+    }
+  },
+} satisfies SystemInfoService
