@@ -45,8 +45,9 @@ describe('the login gate', () => {
   it('a logged-in user without a gender who reaches a gated page lands on the gender page', async () => {
     const phone = await openPhone('/pagesCircle/index?id=5', { token: app.server.tokens.newbie, userId: app.server.userIds.newbie })
     await topPage(phone, 'pagesUser/selectGenderPage').waitFor()
-    expect(new URL(phone.url()).pathname).toBe('/pagesUser/selectGenderPage')
-    expect(await phone.locator('[data-page-route="pagesCircle/index"]').count()).toBe(0)
+    // The address and the unmount of the replaced page follow the new page's first render.
+    await expect.poll(() => new URL(phone.url()).pathname).toBe('/pagesUser/selectGenderPage')
+    await expect.poll(() => phone.locator('[data-page-route="pagesCircle/index"]').count()).toBe(0)
     expect(JSON.parse(await stored(phone, 'trelInfo') ?? 'null')).toMatchObject({ id: app.server.userIds.newbie, sex: '' })
   })
 })

@@ -15,6 +15,7 @@ import { defaultMaintenanceDocument, registerMaintenanceNotice } from './mainten
 import { sendApiFault } from './reply'
 import { registerApiRoutes } from './routes/api'
 import { registerTestRoutes } from './routes/testMode'
+import { registerSmsInbox } from './routes/smsInbox'
 import { generateSecrets, type Secrets } from './secrets'
 import { startSessionWithToken } from './services/auth'
 import { openStorage } from './storage'
@@ -35,6 +36,11 @@ export interface ServerOptions {
   objectsDir?: string
   /** The bucket names served on "<bucket>.localhost"; defaults to STORAGE_BUCKETS or the app's defaults. */
   storageBuckets?: readonly string[]
+  /**
+   * Keeps simulated SMS codes for the server's own inbox page (/simulated/sms), so a local demo can
+   * log in; on by default in test mode only.
+   */
+  smsInbox?: boolean
   /** Receives the request log and server faults; defaults to the console. */
   log?: (line: string) => void
 }
@@ -71,6 +77,7 @@ function buildApp(state: ServerState, reset: () => void, distDir: string, storag
   if (state.testMode) registerTestRoutes(app, state, reset)
   registerApiRoutes(app, state)
   registerMaintenanceNotice(app, state)
+  if (state.smsInbox) registerSmsInbox(app, state)
   registerImFiles(app, state)
   registerAppFiles(app, distDir)
   app.notFound((c) => (c.req.path.startsWith('/api/') ? sendApiFault(c, 404, '未知接口') : c.text('Not Found', 404)))
@@ -90,6 +97,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     store: openSeededStore(dbPath, testMode),
     maintenance: defaultMaintenanceDocument(),
     testMode,
+    smsInbox: options.smsInbox ?? testMode,
     secrets,
     log,
     im: createImRelay({ store: () => state.store, signingKey: secrets.imSigningKey, log }),

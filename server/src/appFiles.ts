@@ -5,7 +5,7 @@ import { getMimeType } from 'hono/utils/mime'
 import type { AppEnv } from './context'
 
 // Paths the server owns: an unknown one is a 404, never the app's page.
-const RESERVED_PREFIXES = ['/api', '/static', '/maintenance', '/__test', '/im']
+const RESERVED_PREFIXES = ['/api', '/static', '/maintenance', '/__test', '/im', '/simulated']
 
 function isReserved(path: string): boolean {
   return RESERVED_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))

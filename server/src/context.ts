@@ -19,6 +19,8 @@ export interface ServerState {
   store: Store
   maintenance: MaintenanceDocument
   readonly testMode: boolean
+  /** Simulated SMS codes are kept for the server's own inbox page. */
+  readonly smsInbox: boolean
   readonly secrets: Secrets
   readonly log: (line: string) => void
   /** The IM relay's sessions and its internal send path. */

@@ -22,9 +22,12 @@ const server = await createServer({
   port,
   host,
   secrets: loadSecrets(dataDir),
+  // The local demo has no SMS service: its codes show on the server's simulated inbox page.
+  smsInbox: process.env.SIMULATED_SMS_INBOX !== '0',
 })
 
 console.log(`App: http://localhost:${server.port}/`)
+if (process.env.SIMULATED_SMS_INBOX !== '0') console.log(`Simulated SMS inbox: http://localhost:${server.port}/simulated/sms`)
 if (!existsSync(join(distDir, 'index.html'))) console.log(`No built app in ${distDir}: run \`npm run build\` first.`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createServer } from '../src/app'
 import { callApi, startTestServer, type TestServer } from './support'
 
 const SEND_CODE = '/api/send/sendCode'
@@ -159,6 +160,48 @@ describe('login by SMS code', () => {
   })
 })
 
+describe('sign-up from the invitation page', () => {
+  // What the sign-up page sends besides the number and the code.
+  const signUp = (extra: Record<string, unknown>) => ({ loginType: '2', password: 'Zel-2025!', inviteId: 'WF3M7Q', ...extra })
+
+  it.each([
+    ['a valid inviteId binds the inviter', signUp({}), 'WF3M7Q'],
+    ['an unknown inviteId is not bound', signUp({ inviteId: 'NOPE42' }), ''],
+    ['the login page\'s invitee wins over inviteId', signUp({ invitee: 'NOPE42' }), ''],
+  ])('%s', async (_case, extra, bound) => {
+    const { token } = loginData(await loginByCode(NEW_PHONE, extra))
+    expect((await userInfo(token)).invitee).toBe(bound)
+  })
+
+  it('sets the password of the account it opens, so a password login works afterwards', async () => {
+    const opened = loginData(await loginByCode(NEW_PHONE, signUp({})))
+    expect((await userInfo(opened.token)).password).toBe('******')
+    const byPassword = loginData(await login({ loginPhone: NEW_PHONE, password: 'Zel-2025!' }))
+    expect(byPassword.id).toBe(opened.id)
+  })
+
+  it.each([
+    ['an account with a password keeps it', CREATOR_PHONE, 'zel123456', '******'],
+    ['an account without a password gets none', '13800000002', undefined, ''],
+  ])('%s: a code login carrying a password changes nothing', async (_case, phone, kept, marker) => {
+    const { token } = loginData(await loginByCode(phone, signUp({})))
+    expect((await userInfo(token)).password).toBe(marker)
+    expect((await login({ loginPhone: phone, password: 'Zel-2025!' })).body).toEqual({ code: 400, msg: '账号或密码错误' })
+    if (kept !== undefined) loginData(await login({ loginPhone: phone, password: kept }))
+  })
+
+  it.each([['with a space', 'zel 2025'], ['with a tilde', 'zel~2025'], ['not text', 20252025]])(
+    'refuses a password %s before the code is tested, leaving the code usable', async (_case, password) => {
+      expect((await sendCode(NEW_PHONE)).body.code).toBe(200)
+      const code = await lastCode(NEW_PHONE)
+      const refused = await login({ loginPhone: NEW_PHONE, phoneCode: code, ...signUp({ password }) })
+      expect(refused.body).toEqual({ code: 400, msg: '请输入数字和字母或特殊字符' })
+      const { token } = loginData(await login({ loginPhone: NEW_PHONE, phoneCode: code }))
+      expect((await userInfo(token)).password).toBe('')
+    },
+  )
+})
+
 describe('login by password', () => {
   it('logs in with the right password and gives a working token', async () => {
     const data = loginData(await login({ loginPhone: CREATOR_PHONE, password: 'zel123456' }))
@@ -227,5 +270,29 @@ describe('test-mode SMS endpoint', () => {
   it('answers a code of its own for a number that got none', async () => {
     const reply = await fetch(`${server.url}/__test/sms?phone=${NEW_PHONE}`)
     expect((await reply.json() as { code: number }).code).toBe(404)
+  })
+})
+
+describe('the simulated SMS inbox page', () => {
+  it.each([
+    [true, 200],
+    [false, 404],
+  ])('with the inbox %s answers %i and shows the last code only when kept', async (smsInbox, status) => {
+    const server = await createServer({ smsInbox, port: 0, log: () => {} })
+    try {
+      const phone = '13912345678'
+      await fetch(`${server.url}/api/api/send/sendCode?phone=${phone}`)
+      const reply = await fetch(`${server.url}/simulated/sms?phone=${phone}`)
+      expect(reply.status).toBe(status)
+      const text = await reply.text()
+      if (smsInbox) {
+        expect(text).toContain('139****5678')
+        expect(text).toMatch(/<b>\d{6}<\/b>/)
+      } else {
+        expect(text).not.toMatch(/\d{6}/)
+      }
+    } finally {
+      await server.close()
+    }
   })
 })

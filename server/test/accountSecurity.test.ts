@@ -3,6 +3,7 @@ import { request } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ACCOUNT_DELETION_KICK_GRACE_MS } from '../src/services/accountSecurity'
 import { checkCharacter, isPlausibleName, maskIdNumber, normalIdNumber } from '../src/services/identity'
 import { rawRelay } from './imClient'
 import { callApi, startTestServer, type CallOptions, type JsonReply, type TestServer } from './support'
@@ -165,7 +166,7 @@ describe('setLogOff', () => {
     expect(log.some((line) => line.includes('10001') && line.includes('注销'))).toBe(true)
   })
 
-  it('ends the deleted account’s IM sessions and its IM signature no longer signs in', async () => {
+  it('ends the deleted account’s IM sessions after a grace and its IM signature no longer signs in', async () => {
     const sig = await call('GET', '/api/tencent/im/userSig', { token: server.tokens.member, query: { userId: '10002' } })
     const userSig = String(sig.body.userSig)
     const relay = await rawRelay(server.url)
@@ -173,7 +174,8 @@ describe('setLogOff', () => {
       const signIn = { type: 'signIn', SDKAppID: 1600000001, userID: '10002', userSig }
       expect(await relay.request({ ...signIn, id: '1' })).toMatchObject({ ok: true })
       await call('POST', LOG_OFF, { token: server.tokens.member, body: { id: 10002, loginState: '2' } })
-      await vi.waitFor(() => expect(relay.pushes).toContainEqual(expect.objectContaining({ type: 'kicked' })))
+      expect(relay.pushes).toEqual([])
+      await vi.waitFor(() => expect(relay.pushes).toContainEqual(expect.objectContaining({ type: 'kicked' })), { timeout: ACCOUNT_DELETION_KICK_GRACE_MS + 2000 })
       expect(await relay.request({ ...signIn, id: '2' })).toMatchObject({ ok: false, error: { code: 70003 } })
     } finally {
       relay.close()

@@ -2,11 +2,14 @@ import { ok } from '../reply'
 import { chooseGender, loginOrRegister } from '../services/account'
 import { findAgreement } from '../services/agreements'
 import { sendSmsCode } from '../services/sms'
+import { ownUserCheck } from './ownUser'
 import type { RouteHandlers } from './types'
 
+const ownGenderUser = ownUserCheck('只能设置自己的性别')
+
 export const accountRoutes: RouteHandlers = {
-  postSendsmscode: ({ store, query, log, testMode }) => {
-    sendSmsCode(store, query.phone, { now: Date.now(), log, keepForTests: testMode })
+  postSendsmscode: ({ store, query, log, smsInbox }) => {
+    sendSmsCode(store, query.phone, { now: Date.now(), log, keepInOutbox: smsInbox })
     return ok(undefined, '验证码已发送')
   },
   // Open: the caller has no login yet. The reply carries the new session's token.
@@ -14,7 +17,8 @@ export const accountRoutes: RouteHandlers = {
   // The agreement type arrives as `tab`, as the page received it.
   findZelAgreement: ({ store, query }) => ok(findAgreement(store, query.tab)),
   setUserGender: async (call) => {
-    chooseGender(call.store, call.actingUser(), await call.body())
+    const body = await call.body()
+    chooseGender(call.store, ownGenderUser(call, body.userId), body)
     return ok(undefined, '保存成功')
   },
 }

@@ -73,6 +73,7 @@ function endpoint(state: ServerState, name: ApiName, pathIdField: string | undef
       secrets: state.secrets,
       log: state.log,
       testMode: state.testMode,
+      smsInbox: state.smsInbox,
       im: state.im,
       user,
       query: c.req.query(),

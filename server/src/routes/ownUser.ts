@@ -2,15 +2,22 @@ import type { UserRow } from '../db/users'
 import { ReplyCode, ReplyError } from '../reply'
 import type { ApiCall } from './types'
 
+/** Answers the acting user, refusing a request that names another one. */
+export type OwnUserCheck = (call: ApiCall, ...named: unknown[]) => UserRow
+
 /**
  * The acting user (the token's). The app also sends its stored "UserId" as `id` or `userId`; a
- * value that names anyone else is refused, never answered for the token's user.
+ * value that names anyone else is refused with `refusal`, never answered for the token's user.
  */
-export function ownUser(call: ApiCall, ...named: unknown[]): UserRow {
-  const user = call.actingUser()
-  for (const value of named) {
-    if (value === undefined || value === null || value === '') continue
-    if (String(value) !== String(user.id)) throw new ReplyError(ReplyCode.forbidden, '无权操作其他用户的账号')
+export function ownUserCheck(refusal: string): OwnUserCheck {
+  return (call, ...named) => {
+    const user = call.actingUser()
+    for (const value of named) {
+      if (value === undefined || value === null || value === '') continue
+      if (String(value) !== String(user.id)) throw new ReplyError(ReplyCode.forbidden, refusal)
+    }
+    return user
   }
-  return user
 }
+
+export const ownUser = ownUserCheck('无权操作其他用户的账号')

@@ -17,6 +17,7 @@ export interface ApiCall {
   readonly log: (line: string) => void
   /** The server runs for tests (the /__test endpoints exist). */
   readonly testMode: boolean
+  readonly smsInbox: boolean
   /** The IM relay: its sessions and its internal send path. */
   readonly im: ImRelay
   /** The owner of the `token` header's live session; always set on an endpoint that needs a login. */

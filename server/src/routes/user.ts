@@ -1,19 +1,10 @@
 import type { RoleType } from '../db/roleApplications'
-import type { UserRow } from '../db/users'
 import { ok, ReplyCode, ReplyError } from '../reply'
 import { moneyRecord, roleApplicationState, userRecord } from '../services/user'
-import type { ApiCall, RouteHandlers } from './types'
+import { ownUserCheck } from './ownUser'
+import type { RouteHandlers } from './types'
 
-// The app sends its stored "UserId" along, but the acting user is the token's: a `userId` that
-// names anyone else is refused rather than answered for the token's user.
-function ownUser(call: ApiCall): UserRow {
-  const user = call.actingUser()
-  const named = call.query.userId
-  if (named !== undefined && named !== '' && named !== String(user.id)) {
-    throw new ReplyError(ReplyCode.forbidden, '无权查看其他用户的信息')
-  }
-  return user
-}
+const ownRecordsUser = ownUserCheck('无权查看其他用户的信息')
 
 function roleType(value: string | undefined): RoleType {
   if (value === '0') return 0
@@ -22,10 +13,10 @@ function roleType(value: string | undefined): RoleType {
 }
 
 export const userRoutes: RouteHandlers = {
-  postGetuserinfo: (call) => ok(userRecord(ownUser(call))),
-  getUserMoney: (call) => ok(moneyRecord(call.store, ownUser(call).id)),
+  postGetuserinfo: (call) => ok(userRecord(ownRecordsUser(call, call.query.userId))),
+  getUserMoney: (call) => ok(moneyRecord(call.store, ownRecordsUser(call, call.query.userId).id)),
   userRoleStatus: (call) => {
-    const user = ownUser(call)
+    const user = ownRecordsUser(call, call.query.userId)
     return ok(roleApplicationState(call.store, user.id, roleType(call.query.roleType)))
   },
 }

@@ -5,7 +5,8 @@ import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
 import { ReplyCode, ReplyError } from '../reply'
 import { startSession } from './auth'
-import { verifyPassword } from './password'
+import { isPasswordText } from './accountSecurity'
+import { hashPassword, verifyPassword } from './password'
 import { isPhoneNumber, useSmsCode } from './sms'
 
 /** The `data` of a successful login. */
@@ -43,7 +44,7 @@ function requirePhone(value: unknown): string {
 }
 
 // An inviter's code binds only when it names an account; anything else opens the account unbound.
-function openAccount(store: Store, phone: string, invitee: string, now: number): UserRow {
+function openAccount(store: Store, phone: string, invitee: string, passwordHash: string | undefined, now: number): UserRow {
   const inviter = invitee === '' ? undefined : store.accounts.byInvitationCode(invitee)
   const id = store.accounts.insert({
     phone,
@@ -53,9 +54,23 @@ function openAccount(store: Store, phone: string, invitee: string, now: number):
     inviter_code: inviter ? inviter.invitation_code : '',
     created_at: now,
   })
+  if (passwordHash !== undefined) store.accounts.setPasswordHash(id, passwordHash)
   const user = store.users.byId(id)
   if (!user) throw new Error(`account ${id} vanished after insert`)
   return user
+}
+
+// The login page sends the inviter's code as `invitee`, the sign-up page as `inviteId`.
+function inviterCode(request: LoginRequest): string {
+  const invitee = text(request.invitee)
+  return invitee !== '' ? invitee : text(request.inviteId)
+}
+
+// The password a sign-up sends along with its code, hashed; undefined when none is sent.
+function signUpPasswordHash(password: unknown): string | undefined {
+  if (password === undefined || password === null || password === '') return undefined
+  if (!isPasswordText(password)) throw new ReplyError(ReplyCode.badRequest, '请输入数字和字母或特殊字符')
+  return hashPassword(password)
 }
 
 export interface LoginRequest {
@@ -63,19 +78,26 @@ export interface LoginRequest {
   phoneCode?: unknown
   password?: unknown
   invitee?: unknown
+  inviteId?: unknown
 }
 
-/** The SMS-code login when `phoneCode` is given, else the password login. */
+/**
+ * The SMS-code login when `phoneCode` is given, else the password login. A code login that opens
+ * the account also sets the `password` sent with it; an existing account's password stays.
+ */
 export function loginOrRegister(store: Store, request: LoginRequest, now = Date.now()): LoginResult {
   const phone = requirePhone(request.loginPhone)
   const code = text(request.phoneCode)
   if (code !== '') {
+    // Checked and hashed for every number before the code is tested, so the answer does not tell
+    // whether the number has an account; hashing is slow and stays out of the transaction.
+    const passwordHash = signUpPasswordHash(request.password)
     // The code is spent and the account opened together. A miss must not throw inside the
     // transaction: the rollback would forget that it counted against the code.
     const outcome = store.db.transaction(() => {
       const check = useSmsCode(store, phone, code, now)
       if (check !== 'ok') return check
-      const user = store.accounts.byPhone(phone) ?? openAccount(store, phone, text(request.invitee), now)
+      const user = store.accounts.byPhone(phone) ?? openAccount(store, phone, inviterCode(request), passwordHash, now)
       return loginResult(store, user, now)
     })()
     if (outcome === 'missing') throw new ReplyError(ReplyCode.badRequest, '验证码已失效，请重新获取')
@@ -91,10 +113,8 @@ export function loginOrRegister(store: Store, request: LoginRequest, now = Date.
 }
 
 /** Saves the acting user's gender; it cannot be changed once chosen. */
-export function chooseGender(store: Store, user: UserRow, request: { sex?: unknown, userId?: unknown }): void {
+export function chooseGender(store: Store, user: UserRow, request: { sex?: unknown }): void {
   const sex = request.sex
   if (sex !== '男' && sex !== '女') throw new ReplyError(ReplyCode.badRequest, '请选择性别')
-  const named = text(request.userId)
-  if (named !== '' && named !== String(user.id)) throw new ReplyError(ReplyCode.forbidden, '只能设置自己的性别')
   if (!store.accounts.setSexOnce(user.id, sex)) throw new ReplyError(ReplyCode.badRequest, '性别已选择，无法更改')
 }

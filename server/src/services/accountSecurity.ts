@@ -8,6 +8,9 @@ import { isPlausibleName, maskIdNumber, normalIdNumber } from './identity'
 import { hashPassword } from './password'
 import { isPhoneNumber, useSmsCode } from './sms'
 
+/** How long the deleted account's IM sessions stay before the relay ends them. */
+export const ACCOUNT_DELETION_KICK_GRACE_MS = 3000
+
 // Printable ASCII except the space, the backtick and the tilde, as the app's password fields allow.
 const PASSWORD = /^[!-_a-}]+$/
 
@@ -88,6 +91,15 @@ export function checkRealName(store: Store, user: UserRow, request: IdentityRequ
  */
 export function deleteAccount(store: Store, im: Pick<ImRelay, 'kick'>, user: UserRow, log: (line: string) => void): void {
   if (!store.accountSecurity.deleteAccount(user.id)) throw new ReplyError(ReplyCode.notFound, '账号不存在')
-  im.kick(user.id, 'removedByServer')
+  // The deleting phone signs out of IM itself once it has the reply; kicked before that, it would
+  // try to refresh its signature and raise the re-login dialog. Other devices go after the grace.
+  setTimeout(() => {
+    // A test-mode reset in between closes this store and brings the seed account back: no kick then.
+    try {
+      if (store.users.byId(user.id) === undefined) im.kick(user.id, 'removedByServer')
+    } catch {
+      // The store is closed.
+    }
+  }, ACCOUNT_DELETION_KICK_GRACE_MS).unref()
   log(`账号 ${user.id} 已注销`)
 }

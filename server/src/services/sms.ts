@@ -1,6 +1,6 @@
 // SMS verification codes. No SMS service is reachable from here: delivery is simulated and says so
-// in the server log, with the number masked and never the code. In test mode the last code of each
-// number is also kept in memory, for the test endpoint that reads it.
+// in the server log, with the number masked and never the code. Where the server keeps an outbox
+// (test mode, or the local demo's inbox page), the last code of each number is kept in memory.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Store } from '../db/store'
 import { ReplyCode, ReplyError } from '../reply'
@@ -31,12 +31,12 @@ function codeHash(phone: string, code: string): string {
 export interface SendOptions {
   now: number
   log: (line: string) => void
-  /** Test mode: keep the code for the test endpoint. */
-  keepForTests: boolean
+  /** Keep the code for the test endpoint and the simulated inbox page. */
+  keepInOutbox: boolean
 }
 
 /** Sends a new six-digit code to the number; refuses a bad number and a resend within 60 s. */
-export function sendSmsCode(store: Store, phone: unknown, { now, log, keepForTests }: SendOptions): void {
+export function sendSmsCode(store: Store, phone: unknown, { now, log, keepInOutbox }: SendOptions): void {
   if (!isPhoneNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
   const lastSent = store.smsCodes.lastSentAt(phone)
   if (lastSent !== undefined && now - lastSent < SMS_RESEND_INTERVAL_MS) {
@@ -46,7 +46,7 @@ export function sendSmsCode(store: Store, phone: unknown, { now, log, keepForTes
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   store.smsCodes.insert(phone, codeHash(phone, code), now, now + SMS_CODE_LIFETIME_MS)
   log(`[短信模拟] 未接入短信服务，模拟向 ${maskPhone(phone)} 发送验证码，有效期 ${SMS_CODE_LIFETIME_MS / 60000} 分钟`)
-  if (keepForTests) {
+  if (keepInOutbox) {
     const outbox = testOutboxes.get(store) ?? new Map<string, string>()
     outbox.set(phone, code)
     testOutboxes.set(store, outbox)
@@ -72,7 +72,7 @@ export function useSmsCode(store: Store, phone: string, code: string, now: numbe
   return store.smsCodes.markUsed(open.id, now) ? 'ok' : 'missing'
 }
 
-/** Test mode only: the last code sent to the number. */
+/** The last code sent to the number, where the server keeps an outbox. */
 export function lastTestSmsCode(store: Store, phone: string): string | undefined {
   return testOutboxes.get(store)?.get(phone)
 }
