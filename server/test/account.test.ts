@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer } from '../src/app'
-import { callApi, startTestServer, type TestServer } from './support'
+import { callApi, fixClock, lastSmsCode, startTestServer, type TestServer } from './support'
 
 const SEND_CODE = '/api/send/sendCode'
 const LOGIN = '/api/zelUser/loginOrRegister'
@@ -17,9 +17,7 @@ afterAll(() => server.close())
 beforeEach(async () => {
   await server.reset()
   log.length = 0
-  // Only the clock: the server runs in this process, and its sockets need real timers.
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2025-03-01T08:00:00Z'))
+  fixClock('2025-03-01T08:00:00Z')
 })
 afterEach(() => { vi.useRealTimers() })
 
@@ -27,10 +25,8 @@ function sendCode(phone: string) {
   return callApi(server.url, 'GET', SEND_CODE, { query: { phone } })
 }
 
-async function lastCode(phone: string): Promise<string> {
-  const reply = await fetch(`${server.url}/__test/sms?phone=${phone}`)
-  const body = await reply.json() as { data?: { code?: string } }
-  return body.data?.code ?? ''
+function lastCode(phone: string): Promise<string> {
+  return lastSmsCode(server.url, phone)
 }
 
 function login(body: Record<string, unknown>, token?: string) {

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ACCOUNT_DELETION_KICK_GRACE_MS } from '../src/services/accountSecurity'
 import { checkCharacter, isPlausibleName, maskIdNumber, normalIdNumber } from '../src/services/identity'
 import { rawRelay } from './imClient'
-import { callApi, startTestServer, type CallOptions, type JsonReply, type TestServer } from './support'
+import { callApi, fixClock, lastSmsCode, startTestServer, type CallOptions, type JsonReply, type TestServer } from './support'
 
 const SET_PASSWORD = '/api/zelUser/setPassword'
 const LOG_OFF = '/api/zelUser/logOff'
@@ -39,9 +39,7 @@ afterAll(() => server.close())
 beforeEach(async () => {
   await server.reset()
   log.length = 0
-  // Only the clock: the server runs in this process, and its sockets need real timers.
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2025-03-01T08:00:00Z'))
+  fixClock('2025-03-01T08:00:00Z')
 })
 afterEach(() => { vi.useRealTimers() })
 
@@ -53,9 +51,7 @@ async function call(method: 'GET' | 'POST', path: string, options: CallOptions =
 
 async function smsCode(phone: string): Promise<string> {
   expect((await call('GET', '/api/send/sendCode', { query: { phone } })).body.code).toBe(200)
-  const reply = await fetch(`${server.url}/__test/sms?phone=${phone}`)
-  const body = await reply.json() as { data?: { code?: string } }
-  return body.data?.code ?? ''
+  return lastSmsCode(server.url, phone)
 }
 
 function passwordLogin(phone: string, password: string) {

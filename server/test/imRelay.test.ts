@@ -162,6 +162,21 @@ describe('messages', () => {
     expect(after).toMatchObject({ data: { conversation: { unreadCount: 0 } } })
   })
 
+  it('a loaded page and a search mark the sender\'s messages read up to where the peer read, the peer\'s own never', async () => {
+    for (const text of ['a1', 'a2']) await postTest(server.url, '/im/send', { from: 'member', to: 'stranger', text })
+    const stranger = await signedInRaw('stranger', STRANGER)
+    await stranger.request({ type: 'markRead', id: 'r', conversationID: `C2C${MEMBER}` })
+    await postTest(server.url, '/im/send', { from: 'member', to: 'stranger', text: 'a3' })
+    await postTest(server.url, '/im/send', { from: 'stranger', to: 'member', text: 'b1' })
+    const member = await signedInRaw('member', MEMBER)
+    const readMarks = (reply: Awaited<ReturnType<RawRelay['request']>>) =>
+      reply.ok ? (reply.data as { messages: WireMessage[] }).messages.map((m) => [m.type === 'text' ? m.payload.text : m.type, m.isPeerRead]) : []
+    const page = await member.request({ type: 'loadMessages', id: 'p', conversationID: `C2C${STRANGER}` })
+    expect(readMarks(page)).toEqual([['a1', true], ['a2', true], ['a3', false], ['b1', false]])
+    const found = await member.request({ type: 'search', id: 's', keyword: 'a' })
+    expect(readMarks(found)).toEqual([['a3', false], ['a2', true], ['a1', true]])
+  })
+
   it('the internal send path refuses unknown users and malformed content', async () => {
     expect(await postTest(server.url, '/im/send', { from: 'stranger', to: 99999, text: 'x' })).toMatchObject({ code: 400 })
     expect(await postTest(server.url, '/im/send', { from: 'stranger', to: 'member', content: { type: 'text' } })).toMatchObject({ code: 400 })

@@ -155,6 +155,17 @@ describe('form upload', () => {
     expect(served.body.equals(file)).toBe(true)
   })
 
+  it("refuses to replace a stored object, even the uploader's own, and keeps what was stored", async () => {
+    const key = freshKey()
+    const original = await picture()
+    expect((await upload({ key, credentials: await issue(), file: original })).status).toBe(200)
+    for (const token of [server.tokens.stranger, server.tokens.member]) {
+      const replaced = await upload({ key, credentials: await issue(token), file: await picture(40, 30) })
+      expect(replaced.status).toBe(409)
+    }
+    expect((await storageRequest('GET', `/${key}`)).body.equals(original)).toBe(true)
+  })
+
   it.each([
     ['a wrong signature', async (c: Credentials) => ({ signature: sign(policyOf(), `${c.accessKeySecret}x`) }), 'SignatureDoesNotMatch'],
     ['a policy that has expired', async (c: Credentials) => {

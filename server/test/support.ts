@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 export { startTestServer, type SeedUserKey, type TestServer } from '../src/testing'
 
 export interface CallOptions {
@@ -33,4 +34,17 @@ export async function postTest(baseUrl: string, path: string, body: unknown): Pr
     body: JSON.stringify(body),
   })
   return await reply.json() as Record<string, unknown>
+}
+
+/** The last simulated SMS code the test-mode server sent to the number; empty when it sent none. */
+export async function lastSmsCode(baseUrl: string, phone: string): Promise<string> {
+  const reply = await fetch(`${baseUrl}/__test/sms?phone=${phone}`)
+  const body = await reply.json() as { data?: { code?: string } }
+  return body.data?.code ?? ''
+}
+
+/** Fakes the clock alone, set to `at`: the server runs in this process, and its sockets need real timers. */
+export function fixClock(at: string): void {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(at))
 }

@@ -51,6 +51,10 @@ export const SEED_USERS: readonly SeedUser[] = [
 /** The demo blogger signs in with this password; the other seed users have none. */
 export const SEED_PASSWORD = 'zel123456'
 
+// Hashing is slow on purpose, and the test-mode reset seeds a fresh database before every test:
+// the hash is made once per process.
+let seedPasswordHash: string | undefined
+
 // Yuan amounts in fen.
 const SEED_WALLETS: readonly WalletRow[] = [
   { user_id: 10001, gold: 520, circle_balance_fen: 128850, chat_gold: 36600, circle_withdrawn_fen: 50000, chat_withdrawn_gold: 12000 },
@@ -75,7 +79,7 @@ export function seedDatabase(store: Store): void {
   store.db.transaction(() => {
     if (store.users.count() === 0) {
       for (const { key, ...user } of SEED_USERS) {
-        store.users.insert(key === 'creator' ? { ...user, password_hash: hashPassword(SEED_PASSWORD) } : user)
+        store.users.insert(key === 'creator' ? { ...user, password_hash: (seedPasswordHash ??= hashPassword(SEED_PASSWORD)) } : user)
       }
     }
     if (store.wallets.count() === 0) for (const wallet of SEED_WALLETS) store.wallets.insert(wallet)

@@ -123,7 +123,11 @@ export function createImRelay(options: ImRelayOptions) {
     return { type: row.kind, payload: JSON.parse(row.payload) } as MessageContent
   }
 
-  function wire(row: ImMessageRow, viewer: number): WireMessage {
+  /** How far a peer has read the viewer's messages. */
+  type ReadMark = (peer: number) => number
+  const readMarkOf = (viewer: number): ReadMark => (peer) => db().view(peer, viewer).read_sequence
+
+  function wire(row: ImMessageRow, viewer: number, readMark: ReadMark = readMarkOf(viewer)): WireMessage {
     const out = row.sender_id === viewer
     const peer = out ? row.receiver_id : row.sender_id
     // Only its sender still sees what a revoked message said.
@@ -141,15 +145,25 @@ export function createImRelay(options: ImRelayOptions) {
       time: row.created_at,
       sequence: row.sequence,
       isRevoked: row.is_revoked === 1,
-      isPeerRead: out && row.sequence <= db().view(peer, viewer).read_sequence,
+      isPeerRead: out && row.sequence <= readMark(peer),
       needReadReceipt: row.need_read_receipt === 1,
       cloudCustomData: hidden ? '' : row.cloud_custom_data,
       ...content,
     } as WireMessage
   }
 
-  function conversationRecord(userId: number, peerId: number): WireConversation {
-    const view = db().view(userId, peerId)
+  /** A page of messages as the viewer sees them; each peer's read mark is read once. */
+  function wirePage(rows: readonly ImMessageRow[], viewer: number): WireMessage[] {
+    const marks = new Map<number, number>()
+    const readMark: ReadMark = (peer) => {
+      let mark = marks.get(peer)
+      if (mark === undefined) marks.set(peer, (mark = readMarkOf(viewer)(peer)))
+      return mark
+    }
+    return rows.map((row) => wire(row, viewer, readMark))
+  }
+
+  function conversationRecord(userId: number, peerId: number, view = db().view(userId, peerId)): WireConversation {
     const [last] = db().visiblePage(userId, peerId, Number.MAX_SAFE_INTEGER, 1)
     return {
       conversationID: c2cConversationID(String(peerId)),
@@ -164,7 +178,10 @@ export function createImRelay(options: ImRelayOptions) {
   }
 
   function pushConversations(userId: number, peerIds: readonly number[], removedIDs: string[] = []): void {
-    const conversations = [...new Set(peerIds)].filter((peer) => db().view(userId, peer).listed === 1).map((peer) => conversationRecord(userId, peer))
+    const conversations = [...new Set(peerIds)].flatMap((peer) => {
+      const view = db().view(userId, peer)
+      return view.listed === 1 ? [conversationRecord(userId, peer, view)] : []
+    })
     if (conversations.length === 0 && removedIDs.length === 0) return
     pushTo(userId, { type: 'conversationsChanged', conversations, removedIDs })
   }
@@ -190,9 +207,13 @@ export function createImRelay(options: ImRelayOptions) {
     return row.sequence > db().view(userId, peer).cleared_through && !db().isHidden(userId, row.id)
   }
 
-  function seenMessage(userId: number, messageID: unknown): ImMessageRow {
+  function messageOf(messageID: unknown): ImMessageRow | undefined {
     const match = typeof messageID === 'string' ? MESSAGE_ID.exec(messageID) : null
-    const row = match ? db().messageById(Number(match[1])) : undefined
+    return match ? db().messageById(Number(match[1])) : undefined
+  }
+
+  function seenMessage(userId: number, messageID: unknown): ImMessageRow {
+    const row = messageOf(messageID)
     if (!row || !seenBy(row, userId)) throw new Refusal(IM_ERROR_CODE.notFound)
     return row
   }
@@ -319,8 +340,7 @@ export function createImRelay(options: ImRelayOptions) {
         const IDs = Array.isArray(frame.messageIDs) ? frame.messageIDs.slice(0, MAX_PAGE_SIZE) : []
         const deleted: ImMessageRow[] = []
         for (const ID of IDs) {
-          const match = typeof ID === 'string' ? MESSAGE_ID.exec(ID) : null
-          const row = match ? im.messageById(Number(match[1])) : undefined
+          const row = messageOf(ID)
           if (row && (row.sender_id === user || row.receiver_id === user)) deleted.push(row)
         }
         for (const row of deleted) im.hide(user, row.id)
@@ -348,7 +368,7 @@ export function createImRelay(options: ImRelayOptions) {
         const page = rows.slice(0, count).reverse()
         const isCompleted = rows.length <= count
         return {
-          messages: page.map((row) => wire(row, user)),
+          messages: wirePage(page, user),
           nextCursor: isCompleted || page.length === 0 ? '' : String(page[0].sequence),
           isCompleted,
         }
@@ -438,7 +458,7 @@ export function createImRelay(options: ImRelayOptions) {
         const count = pageCount(frame.count, 20)
         const rows = im.search(user, peer, keyword, count + 1, offset)
         return {
-          messages: rows.slice(0, count).map((row) => wire(row, user)),
+          messages: wirePage(rows.slice(0, count), user),
           nextCursor: rows.length > count ? String(offset + count) : '',
         }
       }

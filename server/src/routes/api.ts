@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono'
 import { apiTable, type ApiMethod, type ApiName } from '../../../src/api/table'
 import type { AppEnv, ServerState } from '../context'
+import { jsonRecordBody } from '../jsonBody'
 import { fail, loginExpired, notServed, ReplyCode, ReplyError, sendApiFault, sendReply } from '../reply'
 import { userForToken } from '../services/auth'
 import { accountRoutes } from './account'
@@ -50,12 +51,7 @@ export function routePath([, , path, pathIdField]: TableRow): string {
 
 async function readJsonRecord(c: Context<AppEnv>): Promise<Record<string, unknown>> {
   if (!c.req.header('content-type')?.includes('application/json')) return {}
-  try {
-    const body: unknown = await c.req.json()
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
+  return (await jsonRecordBody(c)) ?? {}
 }
 
 function endpoint(state: ServerState, name: ApiName, pathIdField: string | undefined) {
@@ -63,7 +59,8 @@ function endpoint(state: ServerState, name: ApiName, pathIdField: string | undef
   const needsLogin = !PUBLIC_ENDPOINTS.has(name)
   return async (c: Context<AppEnv>): Promise<Response> => {
     const store = state.store
-    const user = userForToken(store, c.req.header('token'))
+    // An open endpoint looks the token up only if its handler asks for the acting user.
+    let user = needsLogin ? userForToken(store, c.req.header('token')) : undefined
     if (needsLogin && !user) return sendReply(c, loginExpired())
     if (!handler) return sendReply(c, notServed(name))
     let body: Promise<Record<string, unknown>> | undefined
@@ -75,11 +72,11 @@ function endpoint(state: ServerState, name: ApiName, pathIdField: string | undef
       testMode: state.testMode,
       smsInbox: state.smsInbox,
       im: state.im,
-      user,
       query: c.req.query(),
       pathId: pathIdField ? c.req.param(pathIdField) : undefined,
       body: () => (body ??= readJsonRecord(c)),
       actingUser: () => {
+        user ??= userForToken(store, c.req.header('token'))
         if (!user) throw new ReplyError(ReplyCode.loginExpired, '登录已过期')
         return user
       },
@@ -105,6 +102,7 @@ export function registerApiRoutes(app: Hono<AppEnv>, state: ServerState): void {
     // An upload is a multipart POST.
     app.on(method === 'GET' ? 'GET' : 'POST', routePath(row), endpoint(state, name, pathIdField))
   }
-  app.all(`${API_PREFIX}/*`, (c) => sendApiFault(c, 404, `未知接口: ${c.req.method} ${c.req.path}`))
-  app.all(API_PREFIX, (c) => sendApiFault(c, 404, `未知接口: ${c.req.method} ${c.req.path}`))
+  const unknownPath = (c: Context<AppEnv>) => sendApiFault(c, 404, `未知接口: ${c.req.method} ${c.req.path}`)
+  app.all(`${API_PREFIX}/*`, unknownPath)
+  app.all(API_PREFIX, unknownPath)
 }

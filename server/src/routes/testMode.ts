@@ -1,21 +1,13 @@
-import type { Context, Hono } from 'hono'
+import type { Hono } from 'hono'
 import type { AppEnv, ServerState } from '../context'
 import { SEED_USERS, testToken } from '../db/seed'
+import { jsonRecordBody } from '../jsonBody'
 import { fail, ok, ReplyCode, sendReply } from '../reply'
 import { expireSessions } from '../services/auth'
 import { Refusal } from '../im/relay'
 import { lastTestSmsCode } from '../services/sms'
 
 export const TEST_PREFIX = '/__test'
-
-async function jsonRecord(c: Context<AppEnv>): Promise<Record<string, unknown> | undefined> {
-  try {
-    const body: unknown = await c.req.json()
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
 
 function seedUserId(value: unknown): number | undefined {
   if (typeof value === 'number') return value
@@ -61,7 +53,7 @@ export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset:
 
   // Body { key, entries: [{ dictLabel, dictValue, dictSort }] } replaces every entry of the key.
   app.post(`${TEST_PREFIX}/dict`, async (c) => {
-    const body = await jsonRecord(c)
+    const body = await jsonRecordBody(c)
     const key = body?.key
     const entries = dictEntriesInput(body?.entries)
     if (typeof key !== 'string' || !key || !entries) {
@@ -75,7 +67,7 @@ export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset:
 
   // Body { user: "creator" } (a seed user's key) or { user: 10001 } (a user id).
   app.post(`${TEST_PREFIX}/expire-token`, async (c) => {
-    const userId = seedUserId((await jsonRecord(c))?.user)
+    const userId = seedUserId((await jsonRecordBody(c))?.user)
     if (userId === undefined) return sendReply(c, fail(ReplyCode.badRequest, 'user (a seed user key or an id) is required'))
     return sendReply(c, ok({ expired: expireSessions(state.store, userId) }))
   })
@@ -89,7 +81,7 @@ export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset:
 
   // The body becomes the maintenance-notice document as it stands.
   app.post(`${TEST_PREFIX}/maintenance`, async (c) => {
-    const body = await jsonRecord(c)
+    const body = await jsonRecordBody(c)
     if (!body) return sendReply(c, fail(ReplyCode.badRequest, 'a JSON record is required'))
     state.maintenance = body
     return sendReply(c, ok())
@@ -98,7 +90,7 @@ export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset:
   // The server's own IM send path. Body { from, to, text } or { from, to, content, cloudCustomData },
   // users as seed keys or ids; answers the message as its sender sees it.
   app.post(`${TEST_PREFIX}/im/send`, async (c) => {
-    const body = await jsonRecord(c)
+    const body = await jsonRecordBody(c)
     const from = seedUserId(body?.from)
     const to = seedUserId(body?.to)
     if (!body || from === undefined || to === undefined) return sendReply(c, fail(ReplyCode.badRequest, 'from and to (seed user keys or ids) are required'))

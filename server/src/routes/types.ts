@@ -20,15 +20,13 @@ export interface ApiCall {
   readonly smsInbox: boolean
   /** The IM relay: its sessions and its internal send path. */
   readonly im: ImRelay
-  /** The owner of the `token` header's live session; always set on an endpoint that needs a login. */
-  readonly user: UserRow | undefined
   /** The query of a GET (the first value of each key). */
   readonly query: Readonly<Record<string, string>>
   /** The id of the six id paths ("/api/profile/42" gives "42"), unchanged. */
   readonly pathId: string | undefined
   /** The JSON body of a POST as a record; anything else gives an empty record. */
   body(): Promise<Record<string, unknown>>
-  /** The acting user, or a login-expired reply when there is none. */
+  /** The owner of the `token` header's live session, or a login-expired reply when there is none. */
   actingUser(): UserRow
   /** The raw request, for multipart uploads. */
   readonly c: Context<AppEnv>

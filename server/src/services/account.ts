@@ -6,8 +6,9 @@ import type { UserRow } from '../db/users'
 import { ReplyCode, ReplyError } from '../reply'
 import { startSession } from './auth'
 import { isPasswordText } from './accountSecurity'
+import { fieldText } from './fieldText'
 import { hashPassword, verifyPassword } from './password'
-import { isPhoneNumber, useSmsCode } from './sms'
+import { codeRefusal, isPhoneNumber, useSmsCode } from './sms'
 
 /** The `data` of a successful login. */
 export interface LoginResult {
@@ -28,16 +29,12 @@ function newInvitationCode(store: Store): string {
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 function loginResult(store: Store, user: UserRow, now: number): LoginResult {
   return { token: startSession(store, user.id, now), id: user.id, userName: user.nick_name, userIcon: user.avatar }
 }
 
 function requirePhone(value: unknown): string {
-  const phone = text(value)
+  const phone = fieldText(value)
   if (phone === '') throw new ReplyError(ReplyCode.badRequest, '请输入手机号')
   if (!isPhoneNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
   return phone
@@ -62,8 +59,8 @@ function openAccount(store: Store, phone: string, invitee: string, passwordHash:
 
 // The login page sends the inviter's code as `invitee`, the sign-up page as `inviteId`.
 function inviterCode(request: LoginRequest): string {
-  const invitee = text(request.invitee)
-  return invitee !== '' ? invitee : text(request.inviteId)
+  const invitee = fieldText(request.invitee)
+  return invitee !== '' ? invitee : fieldText(request.inviteId)
 }
 
 // The password a sign-up sends along with its code, hashed; undefined when none is sent.
@@ -87,7 +84,7 @@ export interface LoginRequest {
  */
 export function loginOrRegister(store: Store, request: LoginRequest, now = Date.now()): LoginResult {
   const phone = requirePhone(request.loginPhone)
-  const code = text(request.phoneCode)
+  const code = fieldText(request.phoneCode)
   if (code !== '') {
     // Checked and hashed for every number before the code is tested, so the answer does not tell
     // whether the number has an account; hashing is slow and stays out of the transaction.
@@ -100,8 +97,7 @@ export function loginOrRegister(store: Store, request: LoginRequest, now = Date.
       const user = store.accounts.byPhone(phone) ?? openAccount(store, phone, inviterCode(request), passwordHash, now)
       return loginResult(store, user, now)
     })()
-    if (outcome === 'missing') throw new ReplyError(ReplyCode.badRequest, '验证码已失效，请重新获取')
-    if (outcome === 'wrong') throw new ReplyError(ReplyCode.badRequest, '验证码错误')
+    if (outcome === 'missing' || outcome === 'wrong') throw codeRefusal(outcome)
     return outcome
   }
   const password = typeof request.password === 'string' ? request.password : ''

@@ -4,19 +4,16 @@ import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
 import type { ImRelay } from '../im/relay'
 import { ReplyCode, ReplyError } from '../reply'
+import { fieldText } from './fieldText'
 import { isPlausibleName, maskIdNumber, normalIdNumber } from './identity'
 import { hashPassword } from './password'
-import { isPhoneNumber, useSmsCode } from './sms'
+import { codeRefusal, isPhoneNumber, useSmsCode } from './sms'
 
 /** How long the deleted account's IM sessions stay before the relay ends them. */
 export const ACCOUNT_DELETION_KICK_GRACE_MS = 3000
 
 // Printable ASCII except the space, the backtick and the tilde, as the app's password fields allow.
 const PASSWORD = /^[!-_a-}]+$/
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
 
 export function isPasswordText(value: unknown): value is string {
   return typeof value === 'string' && PASSWORD.test(value)
@@ -30,9 +27,9 @@ export interface PasswordRequest {
 
 /** Sets the password of the number's account once the number's SMS code matches. */
 export function resetPassword(store: Store, request: PasswordRequest, now = Date.now()): void {
-  const phone = text(request.loginPhone)
+  const phone = fieldText(request.loginPhone)
   if (!isPhoneNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
-  const code = text(request.phoneCode)
+  const code = fieldText(request.phoneCode)
   if (code === '') throw new ReplyError(ReplyCode.badRequest, '请输入验证码')
   if (!isPasswordText(request.password)) throw new ReplyError(ReplyCode.badRequest, '请输入数字和字母或特殊字符')
   const password = request.password
@@ -48,14 +45,13 @@ export function resetPassword(store: Store, request: PasswordRequest, now = Date
     store.accounts.setPasswordHash(user.id, hash)
     return 'ok'
   })()
-  if (outcome === 'missing') throw new ReplyError(ReplyCode.badRequest, '验证码已失效，请重新获取')
-  if (outcome === 'wrong') throw new ReplyError(ReplyCode.badRequest, '验证码错误')
+  if (outcome === 'missing' || outcome === 'wrong') throw codeRefusal(outcome)
   if (outcome === 'unknown') throw new ReplyError(ReplyCode.badRequest, '该手机号尚未注册')
 }
 
 /** Binds the code of the user who invited this one; once bound it stays. */
 export function bindInviter(store: Store, user: UserRow, invitee: unknown): void {
-  const code = text(invitee)
+  const code = fieldText(invitee)
   if (code === '') throw new ReplyError(ReplyCode.badRequest, '请输入邀请码')
   if (user.inviter_code !== '') throw new ReplyError(ReplyCode.badRequest, '已绑定邀请码，无法更改')
   const inviter = store.accounts.byInvitationCode(code)
@@ -74,7 +70,7 @@ export interface IdentityRequest {
 /** The simulated real-name check; on a pass the name and the masked number are kept. */
 export function checkRealName(store: Store, user: UserRow, request: IdentityRequest, log: (line: string) => void): { idNumber: string, realName: string } {
   const id = normalIdNumber(request.identifyNum)
-  const name = text(request.userName)
+  const name = fieldText(request.userName)
   const passed = id !== undefined && isPlausibleName(name)
   log(`[实名认证模拟] 未接入实名核验服务，按号码格式与校验位模拟核验用户 ${user.id}：${passed ? '通过' : '未通过'}`)
   if (id === undefined) throw new ReplyError(ReplyCode.badRequest, '身份证号码有误，请核对后重新输入')

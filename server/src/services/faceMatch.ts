@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { fileInside } from '../appFiles'
-import type { ObjectStore } from '../storage/objects'
+import { keyOfPathname, type ObjectStore } from '../storage/objects'
 import { bucketOfHost } from '../storage/settings'
 
 /** The stored objects the check may read: only this server's buckets, never another address. */
@@ -37,13 +37,8 @@ export async function storedPicture(address: string, source: ObjectSource | unde
   if (!source || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined
   const bucket = bucketOfHost(url.host, source.buckets)
   if (!bucket) return undefined
-  let key: string
-  try {
-    key = decodeURIComponent(url.pathname.slice(1))
-  } catch {
-    return undefined
-  }
-  const found = await source.objects.find(bucket, key)
+  const key = keyOfPathname(url.pathname)
+  const found = key === undefined ? undefined : await source.objects.find(bucket, key)
   return found ? readFile(found.path) : undefined
 }
 

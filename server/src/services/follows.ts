@@ -7,6 +7,8 @@ import { ReplyCode, ReplyError } from '../reply'
 
 export type PeopleList = 'following' | 'fans' | 'visitors'
 
+const LIST_COUNT = { following: 'followingCount', fans: 'followerCount', visitors: 'visitorCount' } as const satisfies Record<PeopleList, string>
+
 const DEFAULT_PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 100
 // Times are shown as the app's users read them: China Standard Time, which has no daylight saving.
@@ -41,10 +43,7 @@ function record(row: PeopleListRow, list: PeopleList): FollowRecord {
 
 export function peopleList(store: Store, userId: number, list: PeopleList, page: PageWindow): PageReply<FollowRecord> {
   const rows = store.follows[list](userId, page)
-  const total = list === 'following'
-    ? store.follows.followingCount(userId)
-    : list === 'fans' ? store.follows.followerCount(userId) : store.follows.visitorCount(userId)
-  return { total, records: rows.map((row) => record(row, list)) }
+  return { total: store.follows[LIST_COUNT[list]](userId), records: rows.map((row) => record(row, list)) }
 }
 
 export function followCounts(store: Store, userId: number): FollowCounts {

@@ -55,6 +55,16 @@ export function sendSmsCode(store: Store, phone: unknown, { now, log, keepInOutb
 
 export type CodeCheck = 'ok' | 'wrong' | 'missing'
 
+const CODE_REFUSALS: Readonly<Record<Exclude<CodeCheck, 'ok'>, string>> = {
+  missing: '验证码已失效，请重新获取',
+  wrong: '验证码错误',
+}
+
+/** The reply to a code that was not spent; thrown only after the transaction that counted the miss. */
+export function codeRefusal(check: Exclude<CodeCheck, 'ok'>): ReplyError {
+  return new ReplyError(ReplyCode.badRequest, CODE_REFUSALS[check])
+}
+
 /**
  * Spends the number's open code when `code` matches it. A wrong code counts against it; "missing"
  * when there is no open code (never sent, expired, used, or spent by misses).

@@ -1,10 +1,19 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, open, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { link, mkdir, open, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname, resolve, sep } from 'node:path'
 
 const MAX_KEY_BYTES = 1023
 // Control characters and the backslash could change how a key maps onto the disk.
 const UNSAFE_KEY_CHARACTER = /[\u0000-\u001f\u007f\\]/
+
+/** The object key that a bucket-host URL path names ("/a/b%20c.png" is "a/b c.png"); undefined when malformed. */
+export function keyOfPathname(pathname: string): string | undefined {
+  try {
+    return decodeURIComponent(pathname.slice(1))
+  } catch {
+    return undefined
+  }
+}
 
 /** A key that stays one file below its bucket's folder: no empty, "." or ".." segment. */
 export function isSafeKey(key: string): boolean {
@@ -25,7 +34,10 @@ export function createObjectStore(root: string) {
 
   return {
     pathOf,
-    /** Writes the object whole or not at all: a reader never sees half a file. */
+    /**
+     * Writes the object whole or not at all: a reader never sees half a file. A stored object is
+     * never replaced: the app names every upload afresh, and a key that exists belongs to someone.
+     */
     async put(bucket: string, key: string, data: Uint8Array): Promise<void> {
       const path = pathOf(bucket, key)
       if (!path) throw new Error('unsafe object key')
@@ -33,10 +45,10 @@ export function createObjectStore(root: string) {
       const partial = `${path}.${randomBytes(6).toString('hex')}.partial`
       try {
         await writeFile(partial, data)
-        await rename(partial, path)
-      } catch (error) {
+        // link() fails when the key exists, where rename() would replace it.
+        await link(partial, path)
+      } finally {
         await rm(partial, { force: true })
-        throw error
       }
     },
     /** The path and size of a stored object, if there is one. */

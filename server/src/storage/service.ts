@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises'
 import type { Context, MiddlewareHandler } from 'hono'
 import type { AppEnv, ServerState } from '../context'
 import { checkUploadCredentials, sameText } from './credentials'
-import { isSafeKey, type ObjectStore } from './objects'
+import { isSafeKey, keyOfPathname, type ObjectStore } from './objects'
 import { checkPolicy } from './policy'
 import { processImage, ProcessingError, videoSnapshot, type Processed } from './processing'
 import { bucketOfHost } from './settings'
@@ -44,14 +44,6 @@ function errorXml(code: string, message: string): string {
 
 function storageError(c: Context<AppEnv>, status: ErrorStatus, code: string, message: string): Response {
   return c.body(errorXml(code, message.replace(/[<>&]/g, '')), status, { ...CORS_HEADERS, 'Content-Type': 'application/xml' })
-}
-
-function keyOfPath(c: Context<AppEnv>): string | undefined {
-  try {
-    return decodeURIComponent(new URL(c.req.url).pathname.slice(1))
-  } catch {
-    return undefined
-  }
 }
 
 function textFields(form: FormData): { fields: Record<string, string>, file: File | undefined } {
@@ -118,7 +110,7 @@ function parseRange(header: string, size: number): { start: number, end: number 
 }
 
 async function download(c: Context<AppEnv>, options: StorageServiceOptions, bucket: string): Promise<Response> {
-  const key = keyOfPath(c)
+  const key = keyOfPathname(new URL(c.req.url).pathname)
   if (key === undefined || !isSafeKey(key)) return storageError(c, 400, 'InvalidObjectName', 'The object name is not valid.')
   const found = await options.objects.find(bucket, key)
   if (!found) return storageError(c, 404, 'NoSuchKey', 'The specified key does not exist.')
