@@ -3,23 +3,18 @@
 // With E2E_SCREENSHOT_DIR set, the road's screens are saved there as PNG files.
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startAppUnderTest, type AppUnderTest } from './support/app'
-import { newPhonePage } from './support/browser'
+import { lastSmsCode, onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
 
 const NEW_PHONE = '13912345678'
 const MEMBER_PHONE = '13800000002'
 const NEWBIE_PHONE = '13800000004'
 
 let app: AppUnderTest
-let page: Page | undefined
 
 beforeAll(async () => { app = await startAppUnderTest() })
 afterAll(async () => { await app?.close() })
 beforeEach(() => app.server.reset())
-afterEach(async () => {
-  await page?.context().close()
-  page = undefined
-})
+afterEach(() => app.closePhones())
 
 interface Phone {
   page: Page
@@ -28,8 +23,7 @@ interface Phone {
 }
 
 async function openPhone(path: string): Promise<Phone> {
-  const phone = await newPhonePage(app.browser)
-  page = phone
+  const phone = await app.newPhone()
   const imSignedIn = new Promise<void>((resolve) => {
     phone.on('websocket', (socket) => {
       socket.on('framereceived', ({ payload }) => {
@@ -41,19 +35,9 @@ async function openPhone(path: string): Promise<Phone> {
   return { page: phone, imSignedIn }
 }
 
-const topPage = (phone: Page, route: string) => phone.locator(`[data-page-top="true"][data-page-route="${route}"]`)
-const onTop = (phone: Page, route: string, test: string) => topPage(phone, route).locator(`[data-test="${test}"]`)
-
 async function screenshot(phone: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SCREENSHOT_DIR
   if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
-
-async function lastSmsCode(phone: string): Promise<string> {
-  const reply = await fetch(`${app.server.url}/__test/sms?phone=${phone}`)
-  const body = await reply.json() as { data?: { code?: string } }
-  if (!body.data?.code) throw new Error(`no SMS code for ${phone}`)
-  return body.data.code
 }
 
 /** On the entry page of a fresh browser: accept the consent, tick, open the login page. */
@@ -75,7 +59,7 @@ async function logInBySms(phone: Page, number: string): Promise<void> {
   await screenshot(phone, 'login')
   await onTop(phone, login, 'login-send-code').click()
   await onTop(phone, login, 'verify-code-input').waitFor()
-  await onTop(phone, login, 'verify-code-input').fill(await lastSmsCode(number))
+  await onTop(phone, login, 'verify-code-input').fill(await lastSmsCode(app.server, number))
 }
 
 describe('the account road', () => {

@@ -2,8 +2,7 @@
 // logout, a login with the new password, and the deletion of the account.
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startAppUnderTest, type AppUnderTest } from './support/app'
-import { newPhonePage } from './support/browser'
+import { lastSmsCode, onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
 
 const CREATOR_PHONE = '13800000001'
 const SEED_PASSWORD = 'zel123456'
@@ -15,27 +14,14 @@ const PASSWORD = 'pages/pagesLogin/editpassword'
 const WRITE_OFF = 'pages/pagesLogin/writeOffPage'
 
 let app: AppUnderTest
-let page: Page | undefined
 
 beforeAll(async () => { app = await startAppUnderTest() })
 afterAll(async () => { await app?.close() })
 beforeEach(() => app.server.reset())
-afterEach(async () => {
-  await page?.context().close()
-  page = undefined
-})
+afterEach(() => app.closePhones())
 
-const topPage = (phone: Page, route: string) => phone.locator(`[data-page-top="true"][data-page-route="${route}"]`)
-const onTop = (phone: Page, route: string, test: string) => topPage(phone, route).locator(`[data-test="${test}"]`)
 // The dialogs are teleported out of their page; only the open one is visible.
 const dialogConfirm = (phone: Page) => phone.locator('[data-test="base-modal-confirm"]:visible')
-
-async function lastSmsCode(phone: string): Promise<string> {
-  const reply = await fetch(`${app.server.url}/__test/sms?phone=${phone}`)
-  const body = await reply.json() as { data?: { code?: string } }
-  if (!body.data?.code) throw new Error(`no SMS code for ${phone}`)
-  return body.data.code
-}
 
 async function storedToken(phone: Page): Promise<string> {
   const raw = await phone.evaluate(() => localStorage.getItem('ToKen'))
@@ -72,8 +58,7 @@ async function logInWithPassword(phone: Page, password: string, firstVisit: bool
 
 describe('account security', () => {
   it('a seeded user resets the password by SMS code, logs out, logs in with it, then deletes the account, whose token is dead', async () => {
-    const phone = await newPhonePage(app.browser)
-    page = phone
+    const phone = await app.newPhone()
     await phone.goto(`${app.origin}/`)
     await onTop(phone, ENTRY, 'privacy-confirm').waitFor()
     await rememberSettingsForAfterLogin(phone)
@@ -85,7 +70,7 @@ describe('account security', () => {
     expect(await onTop(phone, PASSWORD, 'edit-password-phone').inputValue()).toBe(CREATOR_PHONE)
     await onTop(phone, PASSWORD, 'edit-password-send').click()
     await expect.poll(() => onTop(phone, PASSWORD, 'edit-password-send').textContent()).toMatch(/\d+s/)
-    await onTop(phone, PASSWORD, 'edit-password-code').fill(await lastSmsCode(CREATOR_PHONE))
+    await onTop(phone, PASSWORD, 'edit-password-code').fill(await lastSmsCode(app.server, CREATOR_PHONE))
     await onTop(phone, PASSWORD, 'edit-password-new').fill(NEW_PASSWORD)
     await onTop(phone, PASSWORD, 'edit-password-repeat').fill(NEW_PASSWORD)
     await onTop(phone, PASSWORD, 'edit-password-submit').click()

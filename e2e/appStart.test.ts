@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startAppUnderTest, type AppUnderTest } from './support/app'
+import { seedStorage, startAppUnderTest, storedLoginOf, type AppUnderTest } from './support/app'
 
 describe('starting the app', () => {
   let app: AppUnderTest
@@ -16,11 +16,7 @@ describe('starting the app', () => {
 
   it('an outside share link opens its own page with its query', async () => {
     const context = await app.browser.newContext({ viewport: { width: 375, height: 812 } })
-    const { tokens, userIds } = app.server
-    await context.addInitScript(([token, userId]) => {
-      localStorage.setItem('ToKen', JSON.stringify(token))
-      localStorage.setItem('UserId', JSON.stringify(userId))
-    }, [tokens.member, userIds.member] as const)
+    await seedStorage(context, storedLoginOf(app.server, 'member'))
     const page = await context.newPage()
     await page.goto(`${app.origin}/pagesCircle/index?id=5&isShared=1`)
     await page.waitForSelector('[data-test="page-frame"]')

@@ -1,37 +1,27 @@
 // The gate, the completeness check and the update offer in the real app on the local server.
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startAppUnderTest, type AppUnderTest } from './support/app'
-import { newPhonePage } from './support/browser'
+import type { SeedUserKey } from '../server/src/testing'
+import { seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
 
 // An Android phone, so the app's platform name is "android" and the Android offer applies.
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
 let app: AppUnderTest
-let page: Page | undefined
 
 beforeAll(async () => { app = await startAppUnderTest() })
 afterAll(async () => { await app?.close() })
 beforeEach(() => app.server.reset())
-afterEach(async () => {
-  await page?.context().close()
-  page = undefined
-})
+afterEach(() => app.closePhones())
 
-async function openPhone(path: string, login?: { token: string, userId: number }): Promise<Page> {
-  const phone = await newPhonePage(app.browser, ANDROID_UA)
-  if (login) {
-    await phone.addInitScript(({ token, userId }) => {
-      localStorage.setItem('ToKen', JSON.stringify(token))
-      localStorage.setItem('UserId', JSON.stringify(userId))
-    }, login)
-  }
-  page = phone
+/** `user`, when given, logged in on an earlier run. */
+async function openPhone(path: string, user?: SeedUserKey): Promise<Page> {
+  const phone = await app.newPhone(ANDROID_UA)
+  if (user) await seedStorage(phone, storedLoginOf(app.server, user))
   await phone.goto(`${app.origin}${path}`)
   return phone
 }
 
-const topPage = (phone: Page, route: string) => phone.locator(`[data-page-top="true"][data-page-route="${route}"]`)
 const stored = (phone: Page, key: string) => phone.evaluate((name) => localStorage.getItem(name), key)
 
 describe('the login gate', () => {
@@ -43,7 +33,7 @@ describe('the login gate', () => {
   })
 
   it('a logged-in user without a gender who reaches a gated page lands on the gender page', async () => {
-    const phone = await openPhone('/pagesCircle/index?id=5', { token: app.server.tokens.newbie, userId: app.server.userIds.newbie })
+    const phone = await openPhone('/pagesCircle/index?id=5', 'newbie')
     await topPage(phone, 'pagesUser/selectGenderPage').waitFor()
     // The address and the unmount of the replaced page follow the new page's first render.
     await expect.poll(() => new URL(phone.url()).pathname).toBe('/pagesUser/selectGenderPage')

@@ -5,13 +5,11 @@ import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { IMClient } from '../src/platform/im/types'
 import { connectedIMClient } from '../server/test/imClient'
-import { startAppUnderTest, type AppUnderTest } from './support/app'
-import { newPhonePage } from './support/browser'
+import { seedStorage, startAppUnderTest, type AppUnderTest } from './support/app'
 
 const SDKAppID = 1600000001
 
 let app: AppUnderTest
-const pages: Page[] = []
 const clients: IMClient[] = []
 
 beforeAll(async () => { app = await startAppUnderTest() })
@@ -19,7 +17,7 @@ afterAll(async () => { await app?.close() })
 beforeEach(() => app.server.reset())
 afterEach(async () => {
   for (const client of clients.splice(0)) client.disconnect()
-  for (const page of pages.splice(0)) await page.context().close()
+  await app.closePhones()
 })
 
 async function userSigOf(key: 'creator' | 'member'): Promise<string> {
@@ -44,8 +42,7 @@ interface Phone {
  * IM credentials of that run cached; counts the play requests of audio elements.
  */
 async function signedInPhone(key: 'creator' | 'member'): Promise<Phone> {
-  const page = await newPhonePage(app.browser)
-  pages.push(page)
+  const page = await app.newPhone()
   const stored = {
     ToKen: app.server.tokens[key],
     UserId: String(app.server.userIds[key]),
@@ -54,8 +51,8 @@ async function signedInPhone(key: 'creator' | 'member'): Promise<Phone> {
     TX_IM_USER_SIG: await userSigOf(key),
     TX_IM_SDK_APP_ID: String(SDKAppID),
   }
-  await page.addInitScript((values) => {
-    for (const [name, value] of Object.entries(values)) localStorage.setItem(name, JSON.stringify(value))
+  await seedStorage(page, stored)
+  await page.addInitScript(() => {
     const counter = window as unknown as { soundPlays: number }
     counter.soundPlays = 0
     const play = HTMLMediaElement.prototype.play
@@ -63,7 +60,7 @@ async function signedInPhone(key: 'creator' | 'member'): Promise<Phone> {
       counter.soundPlays++
       return play.call(this)
     }
-  }, stored)
+  })
   const frames: string[] = []
   const waiters: Array<{ text: string; resolve: (frame: string) => void }> = []
   page.on('websocket', (socket) => {

@@ -11,6 +11,7 @@ import sharp from 'sharp'
 import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../server/src/testing'
+import { seedStorage } from './support/app'
 import { launchChromium, newPhonePage } from './support/browser'
 
 const BUCKET = 'zel-media'
@@ -115,7 +116,7 @@ afterAll(async () => {
 
 async function openSignedIn(token: string): Promise<Page> {
   const page = await newPhonePage(browser)
-  await page.addInitScript((value) => { localStorage.setItem('ToKen', JSON.stringify(value)) }, token)
+  await seedStorage(page, { ToKen: token })
   await page.goto(origin)
   await page.locator('[data-test="file"]').waitFor({ state: 'attached' })
   return page

@@ -1,6 +1,6 @@
 // The real app on the local server in test mode, opened in headless Chromium at phone size.
-import type { Browser, Page } from 'playwright-core'
-import { startTestServer, type TestServer } from '../../server/src/testing'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { startTestServer, type SeedUserKey, type TestServer } from '../../server/src/testing'
 import { E2E_DIST } from './buildApp'
 import { launchChromium, newPhonePage } from './browser'
 
@@ -11,6 +11,10 @@ export interface AppUnderTest {
   origin: string
   /** A fresh phone-sized page (its own storage) opened at `path`. */
   open(path?: string): Promise<Page>
+  /** A fresh phone-sized page (its own storage), not opened yet; `userAgent` makes it a given phone. */
+  newPhone(userAgent?: string): Promise<Page>
+  /** Closes every page that `open` and `newPhone` made so far. */
+  closePhones(): Promise<void>
   close(): Promise<void>
 }
 
@@ -18,18 +22,61 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   const server = await startTestServer({ distDir: E2E_DIST })
   const browser = await launchChromium()
   const origin = server.url.replace('127.0.0.1', 'localhost')
+  const phones: Page[] = []
+  async function newPhone(userAgent?: string): Promise<Page> {
+    const page = await newPhonePage(browser, userAgent)
+    phones.push(page)
+    return page
+  }
   return {
     server,
     browser,
     origin,
     async open(path = '/') {
-      const page = await newPhonePage(browser)
+      const page = await newPhone()
       await page.goto(`${origin}${path}`)
       return page
+    },
+    newPhone,
+    async closePhones() {
+      for (const page of phones.splice(0)) await page.context().close()
     },
     async close() {
       await browser.close()
       await server.close()
     },
   }
+}
+
+/**
+ * Writes `values` into the app's storage, as JSON the way the app keeps them, before any of the
+ * app's scripts run on every page of `target`.
+ */
+export async function seedStorage(target: Page | BrowserContext, values: Record<string, unknown>): Promise<void> {
+  await target.addInitScript((entries) => {
+    for (const [name, value] of Object.entries(entries)) localStorage.setItem(name, JSON.stringify(value))
+  }, values)
+}
+
+/** The stored login a seed user's earlier run left behind, for `seedStorage`. */
+export function storedLoginOf(server: TestServer, user: SeedUserKey): { ToKen: string, UserId: number } {
+  return { ToKen: server.tokens[user], UserId: server.userIds[user] }
+}
+
+/** The page of `route` (without its leading "/") while it is the top page. */
+export function topPage(phone: Page, route: string): Locator {
+  return phone.locator(`[data-page-top="true"][data-page-route="${route}"]`)
+}
+
+/** The element with `data-test="test"` on the top page of `route`. */
+export function onTop(phone: Page, route: string, test: string): Locator {
+  return topPage(phone, route).locator(`[data-test="${test}"]`)
+}
+
+/** The code of the last simulated SMS the server sent to `phone`. */
+export async function lastSmsCode(server: TestServer, phone: string): Promise<string> {
+  const reply = await fetch(`${server.url}/__test/sms?phone=${phone}`)
+  const body = await reply.json() as { data?: { code?: string } }
+  if (!body.data?.code) throw new Error(`no SMS code for ${phone}`)
+  return body.data.code
 }

@@ -4,6 +4,7 @@ import { reactive, ref, type Ref } from 'vue'
 import { onReachBottom } from '@/platform/router'
 import type { ApiReply } from '@/types/api'
 import { utils } from '@/utils/utils'
+import { wait } from '@/utils/wait'
 
 export type ListStatus = 'loading' | 'loadmore' | 'nomore'
 
@@ -40,8 +41,6 @@ class RequestTimeout extends Error {
     super('请求超时')
   }
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => { setTimeout(resolve, ms) })
 
 export function paginationMixin<T = unknown>(pageHooks: PaginationPage = {}) {
   const page = ref(1)

@@ -7,6 +7,7 @@ import { getCurrentPages, hasRoute, navigateTo, redirectTo, reLaunch, switchTab 
 import { storage } from '@/platform/storage'
 import type { UserRecord } from '@/types/user'
 import { checkBusinessCompleteness } from './businessCompletenessCheck'
+import { isRecord } from './isRecord'
 import { storedToken, storedUserId } from './loginStorage'
 import { autoLoginIM, checkFullLoginStatus } from './txIMLogin'
 
@@ -123,10 +124,6 @@ export function decodeRedirectPath(text: string): string {
 
 function goHome(): Promise<void> {
   return switchTab(HOME_TAB).catch((error: unknown) => console.error('[登录跳转] 返回首页失败:', error))
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Brings a logged-in user to the remembered page, the gender page or the home tab. */

@@ -5,6 +5,7 @@ import { postGetuserinfo } from '@/api'
 import { getCurrentPages } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import type { UserRecord } from '@/types/user'
+import { isRecord } from './isRecord'
 import { storedToken, storedUserId } from './loginStorage'
 
 export type CompletenessReason = 'not_logged_in' | 'in_whitelist' | 'fetch_failed' | 'incomplete' | 'complete' | 'error'
@@ -62,10 +63,6 @@ export interface CompletenessOptions {
 
 function passing(reason: CompletenessReason): CompletenessResult {
   return { shouldBlock: false, redirectUrl: null, missingItems: [], reason }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function topRoute(): string {

@@ -1,7 +1,7 @@
 // Uploads go straight from the phone to object storage with a signed form (the service's
 // PostObject), using temporary credentials from the app server that are cached for the run.
 import { getStsToken, videoTranscoding } from '@/api'
-import { CDN_HOST, OSS_BUCKET_1, OSS_BUCKET_2, OSS_ENDPOINT_DOMAIN, OSS_SCHEME } from '@/appConfig'
+import { OSS_BUCKET_1, OSS_BUCKET_2, OSS_ENDPOINT_DOMAIN, OSS_SCHEME } from '@/appConfig'
 import { http, HttpError, type HttpReply } from '@/platform/http'
 import { blurImage, fetchBlob } from '@/platform/media'
 import { systemInfo } from '@/platform/systemInfo'
@@ -14,6 +14,9 @@ import type {
   UploadResult,
   UploadSource,
 } from '@/types/upload'
+
+// Kept apart so that the IM sign-in, which the first page loads, does not pull in the uploader.
+export { replaceDomain } from './replaceDomain'
 
 const RENEW_MARGIN_MS = 300000
 const DEFAULT_RENEW_AFTER_MS = 3300000
@@ -308,7 +311,7 @@ export async function uploadWithMosaic(file: UploadSource, bucketType: BucketTyp
   }
 }
 
-// ---- device class and host rewrite ----
+// ---- device class ----
 
 const HIGH_END_IPHONES = ['iPhone X', 'iPhone 11', 'iPhone 12', 'iPhone 13', 'iPhone 14', 'iPhone 15', 'iPhone 16']
 
@@ -318,18 +321,4 @@ export function getDeviceType(): DeviceType {
   if (info.platform === 'android') return 'HIGH_END'
   if (info.platform === 'ios' && HIGH_END_IPHONES.some((model) => info.model.includes(model))) return 'HIGH_END'
   return info.pixelRatio * info.screenWidth * info.screenHeight > 1000000 ? 'HIGH_END' : 'LOW_END'
-}
-
-/**
- * Puts `host` in place of the URL's scheme and host, keeping path, query and fragment. The
- * protocol flag 2 asks for "http"; otherwise the deployment's scheme is used.
- */
-export function replaceDomain(url: string, _unused?: unknown, host: string = CDN_HOST, protocol?: number): string {
-  if (typeof url !== 'string') return url
-  const scheme = protocol === 2 ? 'http' : OSS_SCHEME
-  const marker = url.indexOf('://')
-  if (marker < 0) return `${scheme}://${host}${url.startsWith('/') ? '' : '/'}${url}`
-  const rest = url.slice(marker + 3)
-  const slash = rest.indexOf('/')
-  return slash < 0 ? `${scheme}://${host}` : `${scheme}://${host}${rest.slice(slash)}`
 }

@@ -1,23 +1,16 @@
 import type { App } from 'vue'
 import { BASE_URL } from '@/appConfig'
+import { ENTRY_PAGE } from '@/pages'
 import { http, type HttpReply, type HttpRequest, type HttpRequestOptions } from '@/platform/http'
 import { reLaunch } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import type { ApiReply } from '@/types/api'
+import { isRecord } from './isRecord'
+import { storedToken } from './loginStorage'
 
 const LOGIN_EXPIRED = 10086
-const ENTRY_PAGE = '/pages/pagesLogin/Newpassword'
 const RELAUNCH_DELAY_MS = 1000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function storedToken(): string {
-  const token = storage.get<unknown>('ToKen')
-  return token === undefined || token === null ? '' : String(token)
-}
 
 function addHeaders(request: HttpRequest): HttpRequest {
   return {

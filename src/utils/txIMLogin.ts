@@ -4,12 +4,14 @@
 // The signature is a credential: it is stored for the next start but never logged.
 import { txGetUserSig, txSetUpInformation } from '@/api'
 import { SDKAppID } from '@/appConfig'
+import { ENTRY_PAGE } from '@/pages'
 import { getIMClient } from '@/platform/im'
 import { reLaunch } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { storedToken, storedUserId } from '@/utils/loginStorage'
-import { replaceDomain } from '@/utils/ossUpload'
+import { replaceDomain } from '@/utils/replaceDomain'
+import { wait } from '@/utils/wait'
 
 export interface ImLoginStatus {
   isAccountLoggedIn: boolean
@@ -28,7 +30,6 @@ export const IM_CACHE_KEYS = { userId: 'TX_IM_USER_ID', userSig: 'TX_IM_USER_SIG
 export const NOT_READY_RETRIES = 5
 export const NOT_READY_RETRY_DELAY_MS = 500
 export const REFRESH_COOL_DOWN_MS = 5000
-export const ENTRY_PAGE_URL = '/pages/pagesLogin/Newpassword'
 
 const EXPIRED_CODES: readonly unknown[] = [6014, 70020, 70003]
 const EXPIRED_TEXTS = ['userSig expired', 'userSig无效', '身份过期', 'not logged in', '未登录'].map((text) => text.toLowerCase())
@@ -37,8 +38,6 @@ let imSignedIn = false
 let sharedSignIn: { userId: string; result: Promise<boolean> } | undefined
 let sharedRefresh: Promise<boolean> | undefined
 let lastRefreshStart = 0
-
-const wait = (ms: number) => new Promise<void>((resolve) => { setTimeout(resolve, ms) })
 
 function nonEmptyText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
@@ -208,7 +207,7 @@ function askToLogInAgain(): void {
       storage.remove('ToKen')
       storage.remove('UserId')
       clearIMLoginInfo()
-      await reLaunch(ENTRY_PAGE_URL)
+      await reLaunch(ENTRY_PAGE)
     })
     .catch((error: unknown) => console.error('重新登录跳转失败:', error))
 }

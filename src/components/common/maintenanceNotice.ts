@@ -1,15 +1,12 @@
 // Reading the maintenance-notice document: when it is in force, its title and its lines.
 import type { PickedNotice } from '@/types/notice'
+import { isRecord } from '@/utils/isRecord'
 
 export const DEFAULT_NOTICE_TITLE = '公告'
 
 /** Before the first read: not in force, no lines. */
 export function emptyNotice(): PickedNotice {
   return { force: false, title: DEFAULT_NOTICE_TITLE, lines: [] }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function isInForce(force: unknown): boolean {
