@@ -76,7 +76,7 @@ describe('the account road', () => {
     await phone.locator('[data-test="base-modal-confirm"]').click()
 
     await topPage(phone, 'pages/index/index').waitFor()
-    expect(new URL(phone.url()).pathname).toBe('/pages/index/index')
+    await expect.poll(() => new URL(phone.url()).pathname).toBe('/pages/index/index')
     await imSignedIn
     const stored = await phone.evaluate(() => [localStorage.getItem('ToKen'), localStorage.getItem('UserId')])
     expect(JSON.parse(stored[0] ?? '""')).not.toBe('')
@@ -91,9 +91,9 @@ describe('the account road', () => {
     await logInBySms(phone, MEMBER_PHONE)
 
     await topPage(phone, 'pagesCircle/index').waitFor()
-    const url = new URL(phone.url())
-    expect(`${url.pathname}${url.search}`).toBe('/pagesCircle/index?id=5')
-    expect(await phone.locator('[data-page-route]').count()).toBe(1)
+    // The address and the unmount of the pages relaunched away follow the new page's first render.
+    await expect.poll(() => { const url = new URL(phone.url()); return `${url.pathname}${url.search}` }).toBe('/pagesCircle/index?id=5')
+    await expect.poll(() => phone.locator('[data-page-route]').count()).toBe(1)
     expect(await phone.evaluate(() => localStorage.getItem('redirectPage'))).toBeNull()
   })
 
@@ -114,7 +114,7 @@ describe('the account road', () => {
 
     await phone.getByText('登录超时，请稍等!').waitFor()
     await topPage(phone, 'pages/pagesLogin/Newpassword').waitFor()
-    expect(new URL(phone.url()).pathname).toBe('/pages/pagesLogin/Newpassword')
+    await expect.poll(() => new URL(phone.url()).pathname).toBe('/pages/pagesLogin/Newpassword')
     expect(await phone.evaluate(() => localStorage.getItem('ToKen'))).toBe('""')
     // The consent is kept: the entry page asks for nothing and its button leads on.
     await onTop(phone, 'pages/pagesLogin/Newpassword', 'entry-login').waitFor()

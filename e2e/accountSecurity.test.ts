@@ -23,6 +23,25 @@ afterEach(() => app.closePhones())
 // The dialogs are teleported out of their page; only the open one is visible.
 const dialogConfirm = (phone: Page) => phone.locator('[data-test="base-modal-confirm"]:visible')
 
+/**
+ * Counts the app's server calls on `phone` from now on, and which are still running. A page's show
+ * starts the gate's user-record reads 100 ms later; a deletion confirmed while they run would
+ * have them answer 10086, whose toast would cover "注销成功".
+ */
+function watchApiCalls(phone: Page): { started: (path: string) => number, running: () => number } {
+  const started: string[] = []
+  let running = 0
+  phone.on('request', (request) => {
+    if (!request.url().includes('/api/api/')) return
+    started.push(new URL(request.url()).pathname)
+    running += 1
+  })
+  const settle = (request: { url(): string }) => { if (request.url().includes('/api/api/')) running -= 1 }
+  phone.on('requestfinished', settle)
+  phone.on('requestfailed', settle)
+  return { started: (path) => started.filter((each) => each.endsWith(path)).length, running: () => running }
+}
+
 async function storedToken(phone: Page): Promise<string> {
   const raw = await phone.evaluate(() => localStorage.getItem('ToKen'))
   return raw === null ? '' : String(JSON.parse(raw))
@@ -97,7 +116,10 @@ describe('account security', () => {
     expect(await userInfoCode(token)).toBe(200)
 
     // The deletion.
+    const calls = watchApiCalls(phone)
     await onTop(phone, SETTINGS, 'settings-entry').filter({ hasText: '注销账户' }).click()
+    await expect.poll(() => calls.started('/zelUser/getUserInfo')).toBeGreaterThan(0)
+    await expect.poll(() => calls.running()).toBe(0)
     await onTop(phone, WRITE_OFF, 'write-off-confirm').click()
     await dialogConfirm(phone).click()
     await phone.getByText('注销成功').waitFor()

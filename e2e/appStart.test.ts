@@ -9,7 +9,7 @@ describe('starting the app', () => {
   it.each(['/', '/pages/index/my', '/pagesUser/set/index?x=1'])('a start at %s opens the entry page', async (path) => {
     const page = await app.open(path)
     await page.waitForSelector('[data-test="entry-page"]')
-    expect(new URL(page.url()).pathname).toBe('/pages/pagesLogin/Newpassword')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/pagesLogin/Newpassword')
     expect(await page.locator('#splash').count()).toBe(0)
     await page.context().close()
   })

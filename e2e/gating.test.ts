@@ -28,7 +28,7 @@ describe('the login gate', () => {
   it('a visitor without a login who opens the share link lands on the entry page, the link remembered', async () => {
     const phone = await openPhone('/pagesCircle/index?id=5')
     await topPage(phone, 'pages/pagesLogin/Newpassword').waitFor()
-    expect(new URL(phone.url()).pathname).toBe('/pages/pagesLogin/Newpassword')
+    await expect.poll(() => new URL(phone.url()).pathname).toBe('/pages/pagesLogin/Newpassword')
     expect(await stored(phone, 'redirectPage')).toBe(JSON.stringify('%2FpagesCircle%2Findex%3Fid%3D5'))
   })
 
