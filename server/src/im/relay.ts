@@ -15,6 +15,7 @@ import {
   MAX_MERGED_MESSAGES,
   MAX_PAGE_SIZE,
   MAX_UPLOAD_BYTES,
+  pageSizeOf,
   REVOKE_TIME_LIMIT_MS,
   c2cConversationID,
   emptyContent,
@@ -218,9 +219,6 @@ export function createImRelay(options: ImRelayOptions) {
     return row
   }
 
-  const pageCount = (count: unknown, fallback: number) =>
-    Math.min(MAX_PAGE_SIZE, Math.max(1, typeof count === 'number' && Number.isFinite(count) ? Math.floor(count) : fallback))
-
   // ---- storing and delivering ----
   interface Delivery {
     from: number
@@ -362,7 +360,7 @@ export function createImRelay(options: ImRelayOptions) {
         const peer = peerFrom(user, frame.conversationID)
         const before = frame.cursor ? Number(frame.cursor) : Number.MAX_SAFE_INTEGER
         if (!Number.isInteger(before) || before < 0) throw new Refusal(IM_ERROR_CODE.badRequest)
-        const count = pageCount(frame.count, DEFAULT_PAGE_SIZE)
+        const count = pageSizeOf(frame.count, DEFAULT_PAGE_SIZE)
         // One more than the page tells whether older messages are left.
         const rows = im.visiblePage(user, peer, before, count + 1)
         const page = rows.slice(0, count).reverse()
@@ -455,7 +453,7 @@ export function createImRelay(options: ImRelayOptions) {
         const peer = frame.conversationID ? peerFrom(user, frame.conversationID) : null
         const offset = frame.cursor ? Number(frame.cursor) : 0
         if (!Number.isInteger(offset) || offset < 0) throw new Refusal(IM_ERROR_CODE.badRequest)
-        const count = pageCount(frame.count, 20)
+        const count = pageSizeOf(frame.count, 20)
         const rows = im.search(user, peer, keyword, count + 1, offset)
         return {
           messages: wirePage(rows.slice(0, count), user),

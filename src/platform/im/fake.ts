@@ -11,7 +11,7 @@ import {
   IM_ERROR_TEXT,
   MAX_CONTENT_LENGTH,
   MAX_MERGED_MESSAGES,
-  MAX_PAGE_SIZE,
+  pageSizeOf,
   MAX_UPLOAD_BYTES,
   REVOKE_TIME_LIMIT_MS,
   c2cConversationID,
@@ -249,9 +249,6 @@ export function createFakeRelay(options: FakeRelayOptions = {}) {
     if (length > MAX_CONTENT_LENGTH) throw new Refusal(IM_ERROR_CODE.contentTooLong)
   }
 
-  const pageCount = (count: unknown, fallback: number) =>
-    Math.min(MAX_PAGE_SIZE, Math.max(1, typeof count === 'number' && Number.isFinite(count) ? Math.floor(count) : fallback))
-
   // ---- storing and delivering ----
   interface Delivery {
     from: string
@@ -380,7 +377,7 @@ export function createFakeRelay(options: FakeRelayOptions = {}) {
         const before = frame.cursor ? Number(frame.cursor) : Infinity
         if (Number.isNaN(before)) throw new Refusal(IM_ERROR_CODE.badRequest)
         const older = visible(user, peer).filter((message) => message.sequence < before)
-        const page = older.slice(-pageCount(frame.count, DEFAULT_PAGE_SIZE))
+        const page = older.slice(-pageSizeOf(frame.count, DEFAULT_PAGE_SIZE))
         const isCompleted = older.length === page.length
         return {
           messages: page.map((message) => wire(message, user)),
@@ -476,7 +473,7 @@ export function createFakeRelay(options: FakeRelayOptions = {}) {
           .sort((a, b) => b.time - a.time || b.sequence - a.sequence)
         const offset = frame.cursor ? Number(frame.cursor) : 0
         if (!Number.isInteger(offset) || offset < 0) throw new Refusal(IM_ERROR_CODE.badRequest)
-        const count = pageCount(frame.count, 20)
+        const count = pageSizeOf(frame.count, 20)
         const page = found.slice(offset, offset + count)
         return { messages: page.map((message) => wire(message, user)), nextCursor: offset + count < found.length ? String(offset + count) : '' }
       }

@@ -25,6 +25,11 @@ export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024
 export const DEFAULT_PAGE_SIZE = 15
 /** The relay caps `count` of `loadMessages` and `search` at this. */
 export const MAX_PAGE_SIZE = 100
+
+/** The page size a relay serves for a request's `count`: a whole number from 1 to MAX_PAGE_SIZE. */
+export function pageSizeOf(count: unknown, fallback: number): number {
+  return Math.min(MAX_PAGE_SIZE, Math.max(1, typeof count === 'number' && Number.isFinite(count) ? Math.floor(count) : fallback))
+}
 /** At most this many messages go into one merged record. */
 export const MAX_MERGED_MESSAGES = 100
 /** `businessID` of the custom message that tells the peer the user is typing. */
