@@ -33,7 +33,12 @@ const LOCAL_SERVER = process.env.LOCAL_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   plugins: [vue(), staticAssets()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   publicDir: false,
   build: {
     target: 'es2022',
