@@ -9,7 +9,7 @@ export default mergeConfig(viteConfig, defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -1,4 +1,6 @@
 import type { Context } from 'hono'
+import type { ApiName } from '../../contract/api'
+import type { ApiData, ApiReplyFields } from '../../contract/endpoints'
 import type { AppEnv } from './context'
 
 /** Reply codes of our own; the app reads only 200 (success) and 10086 (login expired) specially. */
@@ -13,29 +15,47 @@ export const ReplyCode = {
   loginExpired: 10086,
 } as const
 
-/** The body of every ordinary reply. */
-export interface ApiReplyBody {
+/** A failure: the `msg` a page shows. */
+export interface FailReply {
   code: number
   msg: string
-  data?: unknown
 }
 
-/** A few endpoints (uploads, the IM signature) answer with fields of their own at the top level. */
-export type ReplyBody = ApiReplyBody | ({ code?: number } & Record<string, unknown>)
-
-export function ok(data?: unknown, msg = '操作成功'): ApiReplyBody {
-  return data === undefined ? { code: ReplyCode.ok, msg } : { code: ReplyCode.ok, msg, data }
+/** A success with its `data`; JSON leaves out an undefined `data`. */
+export interface OkReply<T> {
+  code: number
+  msg: string
+  data: T
 }
 
-export function fail(code: number, msg: string): ApiReplyBody {
+/** Any body the wrapper sends: a few endpoints (uploads, the IM signature) answer with fields of their own. */
+export type ReplyBody = { code?: number } & object
+
+/**
+ * What a handler of endpoint `N` answers: `ok()` with the contract's `data`, or the contract's own
+ * top-level shape for the few that have one. Failures are thrown as `ReplyError`.
+ */
+export type HandlerReply<N extends ApiName> = N extends ApiName
+  ? [ApiReplyFields<N>] extends [never] ? OkReply<ApiData<N>> : { code: number } & ApiReplyFields<N>
+  : never
+
+// `data` takes its type from the handler's contract, not from the value: a field the contract
+// does not name is then an excess property, a type error.
+export function ok(): OkReply<undefined>
+export function ok<T>(data: NoInfer<T>, msg?: string): OkReply<T>
+export function ok<T>(data?: T, msg = '操作成功'): OkReply<T | undefined> {
+  return { code: ReplyCode.ok, msg, data }
+}
+
+export function fail(code: number, msg: string): FailReply {
   return { code, msg }
 }
 
-export function loginExpired(): ApiReplyBody {
+export function loginExpired(): FailReply {
   return fail(ReplyCode.loginExpired, '登录已过期')
 }
 
-export function notServed(name: string): ApiReplyBody {
+export function notServed(name: string): FailReply {
   return fail(ReplyCode.notServed, `${name} 尚未开放`)
 }
 

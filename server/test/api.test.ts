@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { apiTable } from '../../src/api/table'
+import { apiTable } from '../../contract/api'
 import { SERVED_ENDPOINTS } from '../src/routes/api'
 import { callApi, postTest, startTestServer, type TestServer } from './support'
 

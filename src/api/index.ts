@@ -1,15 +1,29 @@
+import type { ApiData, ApiParams, ApiReplyFields } from '@contract/endpoints'
+import { apiTable, type ApiName, type ApiRow } from '@contract/api'
 import { http } from '@/platform/http'
-import type { ApiReply, DictEntry } from '@/types/api'
+import type { ApiReply } from '@/types/api'
 import { apiRequest } from '@/utils/request'
-import { apiTable, type ApiName, type ApiRow } from './table'
 
-export { apiTable } from './table'
-export type { ApiMethod, ApiName, ApiRow } from './table'
+export { apiTable } from '@contract/api'
+export type { ApiMethod, ApiName, ApiRow } from '@contract/api'
 
-/** One endpoint: resolves for every reply with an accepted HTTP status, rejects on a transport failure. */
-export type ApiFunction = <T = unknown>(params?: Record<string, unknown>) => Promise<ApiReply<T>>
-export type DictFunction = <T = DictEntry[]>(params?: { key?: string }) => Promise<ApiReply<T>>
-export type ApiClient = Record<Exclude<ApiName, 'getDict'>, ApiFunction> & { getDict: DictFunction }
+/** The reply of endpoint `N`: `ApiReply` with its `data`, plus the top-level fields of the few that answer in another shape. */
+export type EndpointReply<N extends ApiName, T = ApiData<N>> = ApiReply<T> & ([ApiReplyFields<N>] extends [never] ? unknown : ApiReplyFields<N>)
+
+type ParamsArgument<N extends ApiName> = Record<never, never> extends ApiParams<N> ? [params?: ApiParams<N>] : [params: ApiParams<N>]
+
+/**
+ * One endpoint: resolves for every reply with an accepted HTTP status, rejects on a transport
+ * failure. A caller may name a looser view of `data` (one the contract's type satisfies), never a
+ * field the contract lacks: that view becomes `never`.
+ */
+export type ApiFunction<N extends ApiName> = <T = ApiData<N>>(
+  ...params: ParamsArgument<N>
+) => Promise<EndpointReply<N, [ApiData<N>] extends [T] ? T : never>>
+
+export type ApiClient = { [N in ApiName]: ApiFunction<N> }
+
+type UntypedFunction = (params?: Record<string, unknown>) => Promise<ApiReply>
 
 // An id from a route query goes into the path: encoded, so it stays one path segment, and
 // never empty, "." or "..", which would send the user's token to another endpoint.
@@ -19,29 +33,30 @@ function pathSegment(value: unknown): string | undefined {
   return text === '' || text === '.' || text === '..' ? undefined : encodeURIComponent(text)
 }
 
-function idPathFunction(name: string, path: string, field: string): ApiFunction {
-  return <T = unknown>(params: Record<string, unknown> = {}) => {
+function idPathFunction(name: string, path: string, field: string): UntypedFunction {
+  return (params = {}) => {
     const segment = pathSegment(params[field])
     if (segment === undefined) return Promise.reject(new Error(`${name}: 无效的 ${field}`))
-    return apiRequest<T>('GET', path + segment)
+    return apiRequest('GET', path + segment)
   }
 }
 
 // The dictionary is read at start-up before any login; the _t stamp keeps caches from answering it.
-const getDictFunction: DictFunction = <T = DictEntry[]>(params: { key?: string } = {}) => {
-  const key = params.key ?? ''
+const getDictFunction: UntypedFunction = (params = {}) => {
+  const key = String(params.key ?? '')
   const path = `/api/dict/getDict?_t=${Date.now()}${key === '' ? '' : `&key=${key}`}`
-  return http.get(path) as Promise<ApiReply<T>>
+  return http.get(path) as Promise<ApiReply>
 }
 
 function buildApi(rows: readonly ApiRow[]): ApiClient {
-  const functions: Record<string, ApiFunction | DictFunction> = {}
+  const functions: Record<string, UntypedFunction> = {}
   for (const [name, method, path, idField] of rows) {
     if (name === 'getDict') functions[name] = getDictFunction
     else if (idField) functions[name] = idPathFunction(name, path, idField)
-    else functions[name] = <T = unknown>(params: Record<string, unknown> = {}) => apiRequest<T>(method, path, params)
+    else functions[name] = (params = {}) => apiRequest(method, path, params)
   }
-  return functions as ApiClient
+  // The contract's types are the server's promise about what each path answers.
+  return functions as unknown as ApiClient
 }
 
 export const api: ApiClient = buildApi(apiTable)

@@ -32,7 +32,8 @@ export interface PaginationPage {
   reload?: () => Promise<void>
 }
 
-type ApiCallFunction<D> = (params: Record<string, unknown>) => Promise<ApiReply<D>>
+// Any endpoint of the client table: the mixin passes the page's record through unchanged.
+type ApiCallFunction<D> = (params: never) => Promise<ApiReply<D>>
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 5000
 
@@ -79,7 +80,7 @@ export function paginationMixin<T = unknown>(pageHooks: PaginationPage = {}) {
     // The request itself is not cancelled: a reply after the time-out is dropped here.
     let outcome: { reply: ApiReply<D> } | { error: unknown }
     try {
-      outcome = { reply: await Promise.race([Promise.resolve().then(() => apiFunction(params)), timeout]) }
+      outcome = { reply: await Promise.race([Promise.resolve().then(() => apiFunction(params as never)), timeout]) }
     } catch (error) {
       outcome = { error }
     }

@@ -1,13 +1,2 @@
-// What a successful login answers.
-
-/** The `data` of `postLoginOrRegister` with code 200. */
-export interface LoginResult {
-  /** Stored as "ToKen". */
-  token: string
-  /** Stored as "UserId"; also the IM user id. */
-  id: number | string
-  /** The IM nickname. */
-  userName: string
-  /** The IM avatar URL. */
-  userIcon: string
-}
+// The login result lives with the API contract that the server shares.
+export type { LoginResult } from '@contract/user'

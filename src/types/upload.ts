@@ -1,16 +1,6 @@
 // Object-storage uploads: the temporary credentials the server issues and what an upload answers.
 
-/** The `data` of the `getStsToken` reply. */
-export interface StsCredentials {
-  /** Sent as the form field `OSSAccessKeyId`. */
-  accessKeyId: string
-  /** The HMAC key of the upload signature; never sent. */
-  accessKeySecret: string
-  /** Sent as the form field `x-oss-security-token`. */
-  securityToken: string
-  /** When the credentials expire, as a date text. */
-  Expiration?: string
-}
+export type { StsCredentials } from '@contract/files'
 
 export interface UploadResult {
   /** The generated object file name, the last segment of the object key. */

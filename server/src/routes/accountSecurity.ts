@@ -1,4 +1,4 @@
-import { ok, ReplyCode, ReplyError, type ReplyBody } from '../reply'
+import { ok, ReplyCode, ReplyError, type HandlerReply } from '../reply'
 import { bindInviter, checkRealName, deleteAccount, resetPassword } from '../services/accountSecurity'
 import { avatarPicture, samePicture, storedPicture } from '../services/faceMatch'
 import { ownUser } from './ownUser'
@@ -8,7 +8,7 @@ const DELETE_ACCOUNT = '2'
 
 // One endpoint binds the inviter's code or deletes the account: exactly one of the two keys decides
 // which, so a request can never do both or fall through to the wrong one.
-async function setLogOff(call: ApiCall): Promise<ReplyBody> {
+async function setLogOff(call: ApiCall): Promise<HandlerReply<'setLogOff'>> {
   const body = await call.body()
   const user = ownUser(call, body.id, body.userId)
   const binds = 'invitee' in body
@@ -24,7 +24,7 @@ async function setLogOff(call: ApiCall): Promise<ReplyBody> {
 }
 
 // This reply carries `success` and `message` at the top level instead of `code` and `msg`.
-async function verifyHuman(call: ApiCall): Promise<ReplyBody> {
+async function verifyHuman(call: ApiCall): Promise<HandlerReply<'getverificationHuman'>> {
   const refuse = (message: string, code: number = ReplyCode.badRequest) => ({ code, success: false, message })
   const body = await call.body()
   let user

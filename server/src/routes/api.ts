@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono'
-import { apiTable, type ApiMethod, type ApiName } from '../../../src/api/table'
+import { apiTable, type ApiMethod, type ApiName } from '../../../contract/api'
 import type { AppEnv, ServerState } from '../context'
 import { jsonRecordBody } from '../jsonBody'
 import { fail, loginExpired, notServed, ReplyCode, ReplyError, sendApiFault, sendReply } from '../reply'

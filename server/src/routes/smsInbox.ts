@@ -2,7 +2,8 @@
 // service. It shows the last code sent to one number at a time and is clearly marked as simulated.
 import type { Hono } from 'hono'
 import type { AppEnv, ServerState } from '../context'
-import { isPhoneNumber, lastTestSmsCode, maskPhone } from '../services/sms'
+import { isMobileNumber } from '../../../contract/accountRules'
+import { lastTestSmsCode, maskPhone } from '../services/sms'
 
 export const SMS_INBOX_PATH = '/simulated/sms'
 
@@ -17,7 +18,7 @@ export function registerSmsInbox(app: Hono<AppEnv>, state: ServerState): void {
   app.get(SMS_INBOX_PATH, (c) => {
     const phone = c.req.query('phone') ?? ''
     c.header('Cache-Control', 'no-store')
-    if (!isPhoneNumber(phone)) return c.html(page(phone ? '<p>请输入正确的手机号</p>' : ''))
+    if (!isMobileNumber(phone)) return c.html(page(phone ? '<p>请输入正确的手机号</p>' : ''))
     const code = lastTestSmsCode(state.store, phone)
     // The number is a valid phone number here, so it is safe to write into the page as it stands.
     return c.html(page(code === undefined ? `<p>${maskPhone(phone)}：没有收到验证码</p>` : `<p>${maskPhone(phone)} 的验证码：<b>${code}</b></p>`))

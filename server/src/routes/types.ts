@@ -1,10 +1,10 @@
 import type { Context } from 'hono'
-import type { ApiName } from '../../../src/api/table'
+import type { ApiName } from '../../../contract/api'
 import type { AppEnv } from '../context'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
 import type { ImRelay } from '../im/relay'
-import type { ReplyBody } from '../reply'
+import type { HandlerReply } from '../reply'
 import type { Secrets } from '../secrets'
 
 /** What a handler gets for one call of an endpoint. */
@@ -32,7 +32,8 @@ export interface ApiCall {
   readonly c: Context<AppEnv>
 }
 
-export type ApiHandler = (call: ApiCall) => ReplyBody | Promise<ReplyBody>
+/** A handler of endpoint `N`, its answer checked against the API contract. */
+export type ApiHandler<N extends ApiName = ApiName> = (call: ApiCall) => HandlerReply<N> | Promise<HandlerReply<N>>
 
 /** The endpoints one area of the API serves, by their names in the API table. */
-export type RouteHandlers = Partial<Record<ApiName, ApiHandler>>
+export type RouteHandlers = { [N in ApiName]?: ApiHandler<N> }

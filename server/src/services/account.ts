@@ -1,22 +1,15 @@
 // Logging in (by SMS code, opening the account on first login, or by password) and the gender
 // that a user chooses once.
 import { randomInt } from 'node:crypto'
+import { isMobileNumber, isPasswordText } from '../../../contract/accountRules'
+import type { LoginResult } from '../../../contract/user'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
 import { ReplyCode, ReplyError } from '../reply'
 import { startSession } from './auth'
-import { isPasswordText } from './accountSecurity'
 import { fieldText } from './fieldText'
 import { hashPassword, verifyPassword } from './password'
-import { codeRefusal, isPhoneNumber, useSmsCode } from './sms'
-
-/** The `data` of a successful login. */
-export interface LoginResult {
-  token: string
-  id: number
-  userName: string
-  userIcon: string
-}
+import { codeRefusal, useSmsCode } from './sms'
 
 const INVITATION_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const INVITATION_LENGTH = 6
@@ -36,7 +29,7 @@ function loginResult(store: Store, user: UserRow, now: number): LoginResult {
 function requirePhone(value: unknown): string {
   const phone = fieldText(value)
   if (phone === '') throw new ReplyError(ReplyCode.badRequest, '请输入手机号')
-  if (!isPhoneNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
+  if (!isMobileNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
   return phone
 }
 

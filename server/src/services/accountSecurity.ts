@@ -1,5 +1,6 @@
 // The account's own settings: the password set or reset by SMS code, the inviter's code bound once,
 // the real-name check, and the deletion of the account.
+import { isMobileNumber, isPasswordText } from '../../../contract/accountRules'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
 import type { ImRelay } from '../im/relay'
@@ -7,17 +8,10 @@ import { ReplyCode, ReplyError } from '../reply'
 import { fieldText } from './fieldText'
 import { isPlausibleName, maskIdNumber, normalIdNumber } from './identity'
 import { hashPassword } from './password'
-import { codeRefusal, isPhoneNumber, useSmsCode } from './sms'
+import { codeRefusal, useSmsCode } from './sms'
 
 /** How long the deleted account's IM sessions stay before the relay ends them. */
 export const ACCOUNT_DELETION_KICK_GRACE_MS = 3000
-
-// Printable ASCII except the space, the backtick and the tilde, as the app's password fields allow.
-const PASSWORD = /^[!-_a-}]+$/
-
-export function isPasswordText(value: unknown): value is string {
-  return typeof value === 'string' && PASSWORD.test(value)
-}
 
 export interface PasswordRequest {
   loginPhone?: unknown
@@ -28,7 +22,7 @@ export interface PasswordRequest {
 /** Sets the password of the number's account once the number's SMS code matches. */
 export function resetPassword(store: Store, request: PasswordRequest, now = Date.now()): void {
   const phone = fieldText(request.loginPhone)
-  if (!isPhoneNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
+  if (!isMobileNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
   const code = fieldText(request.phoneCode)
   if (code === '') throw new ReplyError(ReplyCode.badRequest, '请输入验证码')
   if (!isPasswordText(request.password)) throw new ReplyError(ReplyCode.badRequest, '请输入数字和字母或特殊字符')

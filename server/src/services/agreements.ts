@@ -1,14 +1,8 @@
 // The agreement texts: stored sanitised, answered as the list the app reads.
+import type { AgreementEntry } from '../../../contract/agreement'
 import type { Store } from '../db/store'
 import { SEED_AGREEMENTS } from '../db/seedAgreements'
 import { sanitizeRichText } from './richText'
-
-/** One entry of the `findZelAgreement` reply; the app shows `contexts` of the first. */
-export interface AgreementEntry {
-  tab: string
-  title: string
-  contexts: string
-}
 
 export function saveAgreement(store: Store, tab: string, title: string, html: string, now = Date.now()): void {
   store.agreements.upsert({ tab, title, contexts: sanitizeRichText(html), updated_at: now })

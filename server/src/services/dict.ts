@@ -1,11 +1,5 @@
+import type { DictEntry } from '../../../contract/reply'
 import type { Store } from '../db/store'
-
-/** One dictionary entry as the app reads it. */
-export interface DictEntry {
-  dictLabel: string
-  dictValue: string
-  dictSort: number
-}
 
 /** The entries of one key in `dictSort` order; an empty or unknown key has none. */
 export function dictEntries(store: Store, key: string): DictEntry[] {

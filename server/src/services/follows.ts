@@ -1,6 +1,6 @@
 // The follows, fans and visitors lists of the acting user, their counts, and unfollowing.
-import type { PageReply } from '../../../src/types/api'
-import type { FollowCounts, FollowRecord, VisitorCount } from '../../../src/types/follow'
+import type { PageReply } from '../../../contract/reply'
+import type { FollowCounts, FollowRecord, VisitorCount } from '../../../contract/follow'
 import type { PageWindow, PeopleListRow } from '../db/follows'
 import type { Store } from '../db/store'
 import { ReplyCode, ReplyError } from '../reply'

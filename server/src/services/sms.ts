@@ -2,6 +2,7 @@
 // in the server log, with the number masked and never the code. Where the server keeps an outbox
 // (test mode, or the local demo's inbox page), the last code of each number is kept in memory.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { isMobileNumber } from '../../../contract/accountRules'
 import type { Store } from '../db/store'
 import { ReplyCode, ReplyError } from '../reply'
 
@@ -10,14 +11,8 @@ export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 /** Wrong tries that spend a code: six digits must not be guessable within its lifetime. */
 export const SMS_MAX_FAILED_ATTEMPTS = 5
 
-const PHONE = /^1[3-9]\d{9}$/
-
 // Keyed by the store, so a test-mode reset (a new store) starts with an empty outbox.
 const testOutboxes = new WeakMap<Store, Map<string, string>>()
-
-export function isPhoneNumber(value: unknown): value is string {
-  return typeof value === 'string' && PHONE.test(value)
-}
 
 /** "138****0002": the first three digits, four stars and the last four. */
 export function maskPhone(phone: string): string {
@@ -37,7 +32,7 @@ export interface SendOptions {
 
 /** Sends a new six-digit code to the number; refuses a bad number and a resend within 60 s. */
 export function sendSmsCode(store: Store, phone: unknown, { now, log, keepInOutbox }: SendOptions): void {
-  if (!isPhoneNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
+  if (!isMobileNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
   const lastSent = store.smsCodes.lastSentAt(phone)
   if (lastSent !== undefined && now - lastSent < SMS_RESEND_INTERVAL_MS) {
     const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - lastSent)) / 1000)

@@ -1,6 +1,6 @@
 // The records the app reads about the signed-in user, built from its rows. A record never carries
 // the password or a full identity number.
-import type { MoneyRecord, RoleApplicationState, RoleStatusCode, UserRecord } from '../../../src/types/user'
+import type { MoneyRecord, RoleApplicationState, RoleStatusCode, UserRecord } from '../../../contract/user'
 import type { RoleType } from '../db/roleApplications'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'

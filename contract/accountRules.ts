@@ -1,0 +1,14 @@
+// The account rules that the forms apply before sending and the server applies again on arrival.
+
+// Mainland mobile numbers: eleven digits, "1" and then 3 to 9.
+const MOBILE_NUMBER = /^1[3-9]\d{9}$/
+// One or more printable ASCII characters except the space, the backtick and the tilde; no length limit.
+const PASSWORD_TEXT = /^[!-_a-}]+$/
+
+export function isMobileNumber(value: unknown): value is string {
+  return typeof value === 'string' && MOBILE_NUMBER.test(value)
+}
+
+export function isPasswordText(value: unknown): value is string {
+  return typeof value === 'string' && PASSWORD_TEXT.test(value)
+}

@@ -1,0 +1,92 @@
+// What each endpoint of the API table takes and answers. The app's client returns these types and
+// the server's handlers are checked against them, so the two sides cannot drift apart. An endpoint
+// not served yet keeps a loose row until the work that serves it names its fields.
+import type { AgreementEntry } from './agreement'
+import type { ApiName } from './api'
+import type { StsCredentials } from './files'
+import type { FollowCounts, FollowRecord, VisitorCount } from './follow'
+import type { DictEntry, PageReply } from './reply'
+import type { LoginResult, MoneyRecord, RoleApplicationState, RoleType, UserRecord, UserSex } from './user'
+
+/** An id as the app sends it: a number, or the text it read from storage or from a route. */
+export type IdValue = number | string
+
+/** The signed-in user's id, which many endpoints take along with the token; the server refuses another user's. */
+export interface OwnUserParams {
+  userId?: IdValue
+}
+
+/** A page of a paged list: `pageNum` counts from 1. */
+export interface PageParams {
+  pageNum?: number
+  pageSize?: number
+}
+
+export interface LoginParams {
+  loginPhone: string
+  /** The SMS-code login when given, else the password login. */
+  phoneCode?: string
+  password?: string
+  /** The inviter's code: the login page sends `invitee`, the sign-up page `inviteId`. */
+  invitee?: string
+  inviteId?: string
+  /** The sign-up page sends "2"; the server does not read it. */
+  loginType?: string
+}
+
+/** One endpoint's parameters, its `data`, and the fields a few endpoints answer at the top level instead. */
+export interface EndpointShape {
+  params: object
+  data: unknown
+  /** Top-level fields of a reply in another shape (`code` aside); absent for the ordinary `code`, `msg`, `data`. */
+  reply?: object
+}
+
+type PeopleListEndpoint = { params: OwnUserParams & PageParams, data: PageReply<FollowRecord> }
+
+/** The endpoints served today, with their full types. */
+export interface ServedEndpoints {
+  postLoginOrRegister: { params: LoginParams, data: LoginResult }
+  postSendsmscode: { params: { phone: string }, data: undefined }
+  postForgetPassword: { params: { loginPhone: string, password: string, phoneCode: string }, data: undefined }
+  // One endpoint binds the inviter's code or deletes the account, by which of the two keys it gets.
+  setLogOff: { params: OwnUserParams & { id?: IdValue } & ({ invitee: string } | { loginState: string }), data: undefined }
+  postGetuserinfo: { params: OwnUserParams, data: UserRecord }
+  setUserGender: { params: OwnUserParams & { sex: UserSex }, data: undefined }
+  userRoleStatus: { params: OwnUserParams & { roleType: RoleType }, data: RoleApplicationState }
+  getUserMoney: { params: OwnUserParams, data: MoneyRecord }
+  realNameIDCard: { params: OwnUserParams & { identifyNum: string, userName: string }, data: { idNumber: string, realName: string } }
+  getverificationHuman: {
+    params: OwnUserParams & { verificationImageUrl: string }
+    data: undefined
+    reply: { success: boolean, message: string }
+  }
+  /** The agreement type arrives as `tab`. */
+  findZelAgreement: { params: { tab: IdValue }, data: AgreementEntry[] }
+  getUserFollowedFansCount: { params: { userId: IdValue }, data: FollowCounts }
+  getUserTotalVisitorCount: { params: { userId: IdValue }, data: VisitorCount }
+  cancelFollow: { params: OwnUserParams & { followingId: IdValue }, data: undefined }
+  getUserFollowList: PeopleListEndpoint
+  getUserFanList: PeopleListEndpoint
+  getUserVisitorList: PeopleListEndpoint
+  txGetUserSig: { params: { userId: IdValue }, data: undefined, reply: { msg: string, userSig: string } }
+  txSetUpInformation: { params: { userId: IdValue, nickName?: string, avatar?: string }, data: undefined }
+  getStsToken: { params: Record<string, never>, data: StsCredentials }
+  videoTranscoding: { params: { ossVideoUrl: string }, data: undefined }
+  getDict: { params: { key?: string }, data: DictEntry[] }
+}
+
+/** A row not served yet: any record in, any `data` out. */
+export interface LooseEndpoint {
+  params: Record<string, unknown>
+  data: unknown
+}
+
+export type ApiContract = {
+  [N in ApiName]: N extends keyof ServedEndpoints ? ServedEndpoints[N] : LooseEndpoint
+}
+
+export type ApiParams<N extends ApiName> = ApiContract[N]['params']
+export type ApiData<N extends ApiName> = ApiContract[N]['data']
+/** The top-level fields of an endpoint that answers in its own shape; `never` for the ordinary ones. */
+export type ApiReplyFields<N extends ApiName> = ApiContract[N] extends { reply: infer R } ? R : never
