@@ -75,8 +75,7 @@ export function onTop(phone: Page, route: string, test: string): Locator {
 
 /** The code of the last simulated SMS the server sent to `phone`. */
 export async function lastSmsCode(server: TestServer, phone: string): Promise<string> {
-  const reply = await fetch(`${server.url}/__test/sms?phone=${phone}`)
-  const body = await reply.json() as { data?: { code?: string } }
-  if (!body.data?.code) throw new Error(`no SMS code for ${phone}`)
-  return body.data.code
+  const code = await server.lastSmsCode(phone)
+  if (!code) throw new Error(`no SMS code for ${phone}`)
+  return code
 }

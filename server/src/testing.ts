@@ -13,6 +13,8 @@ export interface TestServer {
   userIds: Readonly<Record<SeedUserKey, number>>
   /** Re-creates the database with the seed and restores the default maintenance notice. */
   reset(): Promise<void>
+  /** The last simulated SMS code sent to the number; empty when none was sent. */
+  lastSmsCode(phone: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -34,6 +36,11 @@ export async function startTestServer(options: Pick<ServerOptions, 'distDir' | '
     reset: async () => {
       const reply = await fetch(`${server.url}${TEST_PREFIX}/reset`, { method: 'POST' })
       if (!reply.ok) throw new Error(`reset failed with HTTP ${reply.status}`)
+    },
+    lastSmsCode: async (phone) => {
+      const reply = await fetch(`${server.url}${TEST_PREFIX}/sms?phone=${encodeURIComponent(phone)}`)
+      const body = await reply.json() as { data?: { code?: unknown } }
+      return typeof body.data?.code === 'string' ? body.data.code : ''
     },
     close: () => server.close(),
   }

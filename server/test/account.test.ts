@@ -1,12 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer } from '../src/app'
-import { callApi, fixClock, lastSmsCode, startTestServer, type TestServer } from './support'
+import { callEndpoint, fixClock, startTestServer, type TestServer } from './support'
 
-const SEND_CODE = '/api/send/sendCode'
-const LOGIN = '/api/zelUser/loginOrRegister'
-const USER_INFO = '/api/zelUser/getUserInfo'
-const SAVE_SEX = '/api/zelUser/saveSex'
-const AGREEMENT = '/api/agreement/findZelAgreement'
 const NEW_PHONE = '13912345678'
 const CREATOR_PHONE = '13800000001'
 
@@ -22,15 +17,15 @@ beforeEach(async () => {
 afterEach(() => { vi.useRealTimers() })
 
 function sendCode(phone: string) {
-  return callApi(server.url, 'GET', SEND_CODE, { query: { phone } })
+  return callEndpoint(server, 'postSendsmscode', { query: { phone } })
 }
 
 function lastCode(phone: string): Promise<string> {
-  return lastSmsCode(server.url, phone)
+  return server.lastSmsCode(phone)
 }
 
 function login(body: Record<string, unknown>, token?: string) {
-  return callApi(server.url, 'POST', LOGIN, { body, token })
+  return callEndpoint(server, 'postLoginOrRegister', { body, token })
 }
 
 async function loginByCode(phone: string, extra: Record<string, unknown> = {}) {
@@ -44,7 +39,7 @@ function loginData(reply: { body: Record<string, unknown> }): { token: string, i
 }
 
 async function userInfo(token: string): Promise<Record<string, unknown>> {
-  const reply = await callApi(server.url, 'GET', USER_INFO, { token })
+  const reply = await callEndpoint(server, 'postGetuserinfo', { token })
   expect(reply.body.code).toBe(200)
   return reply.body.data as Record<string, unknown>
 }
@@ -223,9 +218,9 @@ describe('login by password', () => {
 describe('gender', () => {
   it('is saved once for the token\'s user; a second change is refused', async () => {
     const token = server.tokens.newbie
-    const first = await callApi(server.url, 'POST', SAVE_SEX, { token, body: { sex: '女', userId: String(server.userIds.newbie) } })
+    const first = await callEndpoint(server, 'setUserGender', { token, body: { sex: '女', userId: String(server.userIds.newbie) } })
     expect(first.body.code).toBe(200)
-    const second = await callApi(server.url, 'POST', SAVE_SEX, { token, body: { sex: '男', userId: server.userIds.newbie } })
+    const second = await callEndpoint(server, 'setUserGender', { token, body: { sex: '男', userId: server.userIds.newbie } })
     expect(second.body).toEqual({ code: 400, msg: '性别已选择，无法更改' })
     expect((await userInfo(token)).sex).toBe('女')
   })
@@ -234,21 +229,24 @@ describe('gender', () => {
     ['another user named as itself', { sex: '男', userId: 10001 }, 403],
     ['a value that is not a gender', { sex: '其他', userId: 10004 }, 400],
     ['no value', {}, 400],
+    // Turning this id into text would call its own "toString", which is not a function.
+    ['an id sent as an object', { sex: '男', userId: { toString: 1 } }, 400],
+    ['an id sent as a list', { sex: '男', userId: [10004] }, 400],
   ])('refuses %s', async (_case, body, code) => {
-    const reply = await callApi(server.url, 'POST', SAVE_SEX, { token: server.tokens.newbie, body })
+    const reply = await callEndpoint(server, 'setUserGender', { as: 'newbie', body })
     expect(reply.body.code).toBe(code)
     expect((await userInfo(server.tokens.newbie)).sex).toBe('')
   })
 
   it('needs a login', async () => {
-    const reply = await callApi(server.url, 'POST', SAVE_SEX, { body: { sex: '男' } })
+    const reply = await callEndpoint(server, 'setUserGender', { body: { sex: '男' } })
     expect(reply.body.code).toBe(10086)
   })
 })
 
 describe('agreements', () => {
   it.each(['1', '2', '3', '4', '5', '6', '7', '8'])('type %s answers one sanitised HTML text', async (tab) => {
-    const reply = await callApi(server.url, 'GET', AGREEMENT, { query: { tab } })
+    const reply = await callEndpoint(server, 'findZelAgreement', { query: { tab } })
     expect(reply.body.code).toBe(200)
     const entries = reply.body.data as Array<{ contexts: string }>
     expect(entries).toHaveLength(1)
@@ -257,7 +255,7 @@ describe('agreements', () => {
   })
 
   it.each(['9', '', 'abc'])('type %o answers an empty list', async (tab) => {
-    const reply = await callApi(server.url, 'GET', AGREEMENT, { query: { tab } })
+    const reply = await callEndpoint(server, 'findZelAgreement', { query: { tab } })
     expect(reply.body).toMatchObject({ code: 200, data: [] })
   })
 })

@@ -6,19 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ACCOUNT_DELETION_KICK_GRACE_MS } from '../src/services/accountSecurity'
 import { checkCharacter, isPlausibleName, maskIdNumber, normalIdNumber } from '../src/services/identity'
 import { rawRelay } from './imClient'
-import { callApi, fixClock, lastSmsCode, startTestServer, type CallOptions, type JsonReply, type TestServer } from './support'
+import type { ApiName } from '../../contract/api'
+import { callEndpoint, fixClock, startTestServer, type EndpointCallOptions, type JsonReply, type TestServer } from './support'
 
-const SET_PASSWORD = '/api/zelUser/setPassword'
-const LOG_OFF = '/api/zelUser/logOff'
-const USER_INFO = '/api/zelUser/getUserInfo'
-const LOGIN = '/api/zelUser/loginOrRegister'
-const REAL_NAME = '/api/realNameIDCard/realNameIDCard'
-const HUMAN = '/api/verification/human'
-const FOLLOWS = '/api/follows/list'
-const FANS = '/api/follows/fans'
-const VISITORS = '/api/records/list'
-const CANCEL_FOLLOW = '/api/follows/cancelFollow'
-const ROLE_STATUS = '/api/zelUser/userRoleStatus'
 
 const CREATOR_PHONE = '13800000001'
 const MEMBER_PHONE = '13800000002'
@@ -43,23 +33,23 @@ beforeEach(async () => {
 })
 afterEach(() => { vi.useRealTimers() })
 
-async function call(method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<JsonReply> {
-  const reply = await callApi(server.url, method, path, options)
+async function call(name: ApiName, options: EndpointCallOptions = {}): Promise<JsonReply> {
+  const reply = await callEndpoint(server, name, options)
   replies.push(JSON.stringify(reply.body))
   return reply
 }
 
 async function smsCode(phone: string): Promise<string> {
-  expect((await call('GET', '/api/send/sendCode', { query: { phone } })).body.code).toBe(200)
-  return lastSmsCode(server.url, phone)
+  expect((await call('postSendsmscode', { query: { phone } })).body.code).toBe(200)
+  return server.lastSmsCode(phone)
 }
 
 function passwordLogin(phone: string, password: string) {
-  return call('POST', LOGIN, { body: { loginPhone: phone, password } })
+  return call('postLoginOrRegister', { body: { loginPhone: phone, password } })
 }
 
 async function userInfo(token: string): Promise<Record<string, unknown>> {
-  const reply = await call('GET', USER_INFO, { token })
+  const reply = await call('postGetuserinfo', { token })
   expect(reply.body.code).toBe(200)
   return reply.body.data as Record<string, unknown>
 }
@@ -67,7 +57,7 @@ async function userInfo(token: string): Promise<Record<string, unknown>> {
 describe('postForgetPassword', () => {
   it('sets a new password with the number’s SMS code: the new one logs in, the old one no longer does', async () => {
     const code = await smsCode(CREATOR_PHONE)
-    const reply = await call('POST', SET_PASSWORD, { body: { loginPhone: CREATOR_PHONE, password: 'New#Pass_1', phoneCode: code } })
+    const reply = await call('postForgetPassword', { body: { loginPhone: CREATOR_PHONE, password: 'New#Pass_1', phoneCode: code } })
     expect(reply.body).toMatchObject({ code: 200 })
     expect((await passwordLogin(CREATOR_PHONE, 'New#Pass_1')).body.code).toBe(200)
     expect((await passwordLogin(CREATOR_PHONE, SEED_PASSWORD)).body.code).toBe(400)
@@ -76,7 +66,7 @@ describe('postForgetPassword', () => {
   it('gives an account without a password its first one, which the record then marks', async () => {
     expect((await userInfo(server.tokens.member)).password).toBe('')
     const code = await smsCode(MEMBER_PHONE)
-    await call('POST', SET_PASSWORD, { body: { loginPhone: MEMBER_PHONE, password: 'abc123', phoneCode: code } })
+    await call('postForgetPassword', { body: { loginPhone: MEMBER_PHONE, password: 'abc123', phoneCode: code } })
     const record = await userInfo(server.tokens.member)
     expect(record.password).not.toBe('')
     expect(record.password).not.toContain('abc123')
@@ -84,19 +74,19 @@ describe('postForgetPassword', () => {
 
   it.each(['has space', 'back`tick', 'tilde~', '', '密码123'])('refuses the password %o and keeps the code unspent', async (password) => {
     const code = await smsCode(CREATOR_PHONE)
-    const refused = await call('POST', SET_PASSWORD, { body: { loginPhone: CREATOR_PHONE, password, phoneCode: code } })
+    const refused = await call('postForgetPassword', { body: { loginPhone: CREATOR_PHONE, password, phoneCode: code } })
     expect(refused.body).toEqual({ code: 400, msg: '请输入数字和字母或特殊字符' })
-    const retried = await call('POST', SET_PASSWORD, { body: { loginPhone: CREATOR_PHONE, password: 'ok!"#$%&\'()*+,-./:;<=>?@[\\]^_{|}', phoneCode: code } })
+    const retried = await call('postForgetPassword', { body: { loginPhone: CREATOR_PHONE, password: 'ok!"#$%&\'()*+,-./:;<=>?@[\\]^_{|}', phoneCode: code } })
     expect(retried.body.code).toBe(200)
   })
 
   it('refuses a wrong code, a number without an account and a number that is not one', async () => {
     await smsCode(CREATOR_PHONE)
-    const wrong = await call('POST', SET_PASSWORD, { body: { loginPhone: CREATOR_PHONE, password: 'abc123', phoneCode: '000000x' } })
+    const wrong = await call('postForgetPassword', { body: { loginPhone: CREATOR_PHONE, password: 'abc123', phoneCode: '000000x' } })
     expect(wrong.body).toEqual({ code: 400, msg: '验证码错误' })
-    const unknown = await call('POST', SET_PASSWORD, { body: { loginPhone: '13912345678', password: 'abc123', phoneCode: await smsCode('13912345678') } })
+    const unknown = await call('postForgetPassword', { body: { loginPhone: '13912345678', password: 'abc123', phoneCode: await smsCode('13912345678') } })
     expect(unknown.body).toEqual({ code: 400, msg: '该手机号尚未注册' })
-    const bad = await call('POST', SET_PASSWORD, { body: { loginPhone: '12345', password: 'abc123', phoneCode: '123456' } })
+    const bad = await call('postForgetPassword', { body: { loginPhone: '12345', password: 'abc123', phoneCode: '123456' } })
     expect(bad.body.code).toBe(400)
     expect((await passwordLogin(CREATOR_PHONE, SEED_PASSWORD)).body.code).toBe(200)
   })
@@ -108,16 +98,16 @@ describe('setLogOff', () => {
     ['both keys', { id: 10002, invitee: 'LX8K2P', loginState: '2' }],
     ['both keys, one empty', { invitee: '', loginState: '2' }],
   ])('refuses a request with %s and changes nothing', async (_case, body) => {
-    const reply = await call('POST', LOG_OFF, { token: server.tokens.member, body })
+    const reply = await call('setLogOff', { as: 'member', body })
     expect(reply.body).toEqual({ code: 400, msg: '请求参数有误' })
     expect((await userInfo(server.tokens.member)).invitee).toBe('')
   })
 
   it('binds an inviter’s code once; a second code is refused', async () => {
-    const bound = await call('POST', LOG_OFF, { token: server.tokens.member, body: { id: '10002', invitee: 'LX8K2P' } })
+    const bound = await call('setLogOff', { as: 'member', body: { id: '10002', invitee: 'LX8K2P' } })
     expect(bound.body).toMatchObject({ code: 200 })
     expect((await userInfo(server.tokens.member)).invitee).toBe('LX8K2P')
-    const again = await call('POST', LOG_OFF, { token: server.tokens.member, body: { id: '10002', invitee: 'LG5T9R' } })
+    const again = await call('setLogOff', { as: 'member', body: { id: '10002', invitee: 'LG5T9R' } })
     expect(again.body).toEqual({ code: 400, msg: '已绑定邀请码，无法更改' })
     expect((await userInfo(server.tokens.member)).invitee).toBe('LX8K2P')
   })
@@ -127,13 +117,13 @@ describe('setLogOff', () => {
     ['the user’s own code', 'WF3M7Q', '不能绑定自己的邀请码'],
     ['an empty code', '', '请输入邀请码'],
   ])('refuses %s', async (_case, invitee, msg) => {
-    const reply = await call('POST', LOG_OFF, { token: server.tokens.member, body: { invitee } })
+    const reply = await call('setLogOff', { as: 'member', body: { invitee } })
     expect(reply.body).toEqual({ code: 400, msg })
   })
 
   it('refuses to delete or bind for another user’s id, and that account stays', async () => {
     for (const body of [{ id: 10001, loginState: '2' }, { id: 10001, invitee: 'WF3M7Q' }, { userId: 10001, loginState: '2' }]) {
-      const reply = await call('POST', LOG_OFF, { token: server.tokens.member, body })
+      const reply = await call('setLogOff', { as: 'member', body })
       expect(reply.body.code).toBe(403)
     }
     expect((await userInfo(server.tokens.creator)).id).toBe(10001)
@@ -141,7 +131,7 @@ describe('setLogOff', () => {
   })
 
   it('refuses a loginState other than "2"', async () => {
-    const reply = await call('POST', LOG_OFF, { token: server.tokens.member, body: { id: 10002, loginState: '1' } })
+    const reply = await call('setLogOff', { as: 'member', body: { id: 10002, loginState: '1' } })
     expect(reply.body.code).toBe(400)
     expect((await userInfo(server.tokens.member)).id).toBe(10002)
   })
@@ -149,27 +139,27 @@ describe('setLogOff', () => {
   it('deletes the token’s account: its tokens then answer 10086, its password and its follows are gone', async () => {
     const login = await passwordLogin(CREATOR_PHONE, SEED_PASSWORD)
     const secondToken = (login.body.data as { token: string }).token
-    const reply = await call('POST', LOG_OFF, { token: server.tokens.creator, body: { id: '10001', loginState: '2' } })
+    const reply = await call('setLogOff', { as: 'creator', body: { id: '10001', loginState: '2' } })
     expect(reply.body).toEqual({ code: 200, msg: '注销成功' })
     for (const token of [server.tokens.creator, secondToken]) {
-      expect((await call('GET', USER_INFO, { token })).body.code).toBe(10086)
-      expect((await call('POST', LOG_OFF, { token, body: { loginState: '2' } })).body.code).toBe(10086)
+      expect((await call('postGetuserinfo', { token })).body.code).toBe(10086)
+      expect((await call('setLogOff', { token, body: { loginState: '2' } })).body.code).toBe(10086)
     }
     expect((await passwordLogin(CREATOR_PHONE, SEED_PASSWORD)).body.code).toBe(400)
-    const follows = await call('GET', FOLLOWS, { token: server.tokens.member, query: { pageNum: '1', pageSize: '30' } })
+    const follows = await call('getUserFollowList', { as: 'member', query: { pageNum: '1', pageSize: '30' } })
     const followed = (follows.body.data as { records: Array<{ followUserId: number }> }).records.map((row) => row.followUserId)
     expect(followed).toEqual([10003])
     expect(log.some((line) => line.includes('10001') && line.includes('注销'))).toBe(true)
   })
 
   it('ends the deleted account’s IM sessions after a grace and its IM signature no longer signs in', async () => {
-    const sig = await call('GET', '/api/tencent/im/userSig', { token: server.tokens.member, query: { userId: '10002' } })
+    const sig = await call('txGetUserSig', { as: 'member', query: { userId: '10002' } })
     const userSig = String(sig.body.userSig)
     const relay = await rawRelay(server.url)
     try {
       const signIn = { type: 'signIn', SDKAppID: 1600000001, userID: '10002', userSig }
       expect(await relay.request({ ...signIn, id: '1' })).toMatchObject({ ok: true })
-      await call('POST', LOG_OFF, { token: server.tokens.member, body: { id: 10002, loginState: '2' } })
+      await call('setLogOff', { as: 'member', body: { id: 10002, loginState: '2' } })
       expect(relay.pushes).toEqual([])
       await vi.waitFor(() => expect(relay.pushes).toContainEqual(expect.objectContaining({ type: 'kicked' })), { timeout: ACCOUNT_DELETION_KICK_GRACE_MS + 2000 })
       expect(await relay.request({ ...signIn, id: '2' })).toMatchObject({ ok: false, error: { code: 70003 } })
@@ -208,7 +198,7 @@ describe('realNameIDCard', () => {
   })
 
   it('accepts a well-formed number and a plausible name, answering and keeping the masked number only', async () => {
-    const reply = await call('GET', REAL_NAME, { token: server.tokens.member, query: { userId: '10002', identifyNum: VALID_ID, userName: '王小明' } })
+    const reply = await call('realNameIDCard', { as: 'member', query: { userId: '10002', identifyNum: VALID_ID, userName: '王小明' } })
     expect(reply.body).toEqual({ code: 200, msg: '认证成功', data: { idNumber: maskIdNumber(VALID_ID), realName: '王小明' } })
     const record = await userInfo(server.tokens.member)
     expect(record).toMatchObject({ idNumber: '1101**********002X', realName: '王小明' })
@@ -225,13 +215,13 @@ describe('realNameIDCard', () => {
     ['three letters', 'abc', '王小明'],
     ['an implausible name', VALID_ID, 'x1'],
   ])('refuses %s and records nothing', async (_case, identifyNum, userName) => {
-    const reply = await call('GET', REAL_NAME, { token: server.tokens.member, query: { identifyNum, userName } })
+    const reply = await call('realNameIDCard', { as: 'member', query: { identifyNum, userName } })
     expect(reply.body.code).toBe(400)
     expect((await userInfo(server.tokens.member)).idNumber).toBe('')
   })
 
   it('refuses another user’s userId', async () => {
-    const reply = await call('GET', REAL_NAME, { token: server.tokens.member, query: { userId: '10001', identifyNum: VALID_ID, userName: '王小明' } })
+    const reply = await call('realNameIDCard', { as: 'member', query: { userId: '10001', identifyNum: VALID_ID, userName: '王小明' } })
     expect(reply.body.code).toBe(403)
   })
 })
@@ -239,7 +229,7 @@ describe('realNameIDCard', () => {
 describe('getverificationHuman', () => {
   /** Uploads the picture to the storage endpoint with the user's upload credentials; answers its URL. */
   async function uploadPicture(token: string, picture: Buffer): Promise<string> {
-    const issued = await call('GET', '/api/file/uploadNew', { token })
+    const issued = await call('getStsToken', { token })
     const credentials = issued.body.data as { accessKeyId: string, accessKeySecret: string, securityToken: string }
     const policy = Buffer.from(JSON.stringify({
       expiration: new Date(Date.now() + 3600000).toISOString(),
@@ -278,7 +268,7 @@ describe('getverificationHuman', () => {
   }
 
   function verify(token: string, body: Record<string, unknown>) {
-    return call('POST', HUMAN, { token, body })
+    return call('getverificationHuman', { token, body })
   }
 
   it('a photo of the avatar passes, answers success at the top level and marks the record', async () => {
@@ -318,51 +308,52 @@ describe('getverificationHuman', () => {
 describe('follows, fans and visitors', () => {
   interface Page { total: number, records: Array<Record<string, unknown>> }
 
-  async function list(path: string, token: string, query: Record<string, string> = {}): Promise<Page> {
-    const reply = await call('GET', path, { token, query: { pageNum: '1', pageSize: '30', ...query } })
+  async function list(name: ApiName, token: string, query: Record<string, string> = {}): Promise<Page> {
+    const reply = await call(name, { token, query: { pageNum: '1', pageSize: '30', ...query } })
     expect(reply.body.code).toBe(200)
     return reply.body.data as Page
   }
 
   it('lists the blogger’s fans and visitors and the member’s follows with the record fields', async () => {
-    const fans = await list(FANS, server.tokens.creator, { userId: '10001' })
+    const fans = await list('getUserFanList', server.tokens.creator, { userId: '10001' })
     expect(fans.total).toBe(2)
     expect(fans.records[0]).toEqual({
       id: expect.any(Number), followUserId: 10003, followUserName: '路过的云', userIconOrUrl: '/static/avatar/stranger.png',
       sex: '女', createTime: '2025-01-06 15:00:00',
     })
-    const visitors = await list(VISITORS, server.tokens.creator)
+    const visitors = await list('getUserVisitorList', server.tokens.creator)
     expect(visitors.records.map((row) => [row.visitorUserName, row.updateTime])).toEqual([
       ['晚风与海', '2025-01-07 16:00:00'], ['新来的小白', '2025-01-07 06:00:00'], ['路过的云', '2025-01-06 14:00:00'],
     ])
     expect(visitors.records[0]).not.toHaveProperty('followUserName')
-    const follows = await list(FOLLOWS, server.tokens.member)
+    const follows = await list('getUserFollowList', server.tokens.member)
     expect(follows.records.map((row) => row.followUserId)).toEqual([10003, 10001])
   })
 
   it('pages with pageNum and pageSize', async () => {
-    const second = await list(VISITORS, server.tokens.creator, { pageNum: '2', pageSize: '2' })
+    const second = await list('getUserVisitorList', server.tokens.creator, { pageNum: '2', pageSize: '2' })
     expect(second).toMatchObject({ total: 3, records: [{ visitorUserName: '路过的云' }] })
   })
 
   it('counts follows, fans and visitors of the token’s user only', async () => {
-    expect((await call('GET', '/api/stats/10001', { token: server.tokens.creator })).body.data).toEqual({ followingCount: 1, followerCount: 2 })
-    expect((await call('GET', '/api/visitorStats/count/10001', { token: server.tokens.creator })).body.data).toEqual({ visitorCount: 3 })
-    expect((await call('GET', '/api/stats/10001', { token: server.tokens.member })).body.code).toBe(403)
-    expect((await call('GET', '/api/visitorStats/count/10001', { token: server.tokens.member })).body.code).toBe(403)
+    const id = { userId: '10001' }
+    expect((await call('getUserFollowedFansCount', { as: 'creator', query: id })).body.data).toEqual({ followingCount: 1, followerCount: 2 })
+    expect((await call('getUserTotalVisitorCount', { as: 'creator', query: id })).body.data).toEqual({ visitorCount: 3 })
+    expect((await call('getUserFollowedFansCount', { as: 'member', query: id })).body.code).toBe(403)
+    expect((await call('getUserTotalVisitorCount', { as: 'member', query: id })).body.code).toBe(403)
   })
 
-  it.each([FOLLOWS, FANS, VISITORS, CANCEL_FOLLOW])('%s refuses another user’s userId', async (path) => {
-    const reply = await call('GET', path, { token: server.tokens.member, query: { userId: '10001', followingId: '10003' } })
+  it.each(['getUserFollowList', 'getUserFanList', 'getUserVisitorList', 'cancelFollow'] as const)('%s refuses another user’s userId', async (name) => {
+    const reply = await call(name, { as: 'member', query: { userId: '10001', followingId: '10003' } })
     expect(reply.body.code).toBe(403)
   })
 
   it('unfollows once; a second unfollow is refused', async () => {
-    const first = await call('GET', CANCEL_FOLLOW, { token: server.tokens.member, query: { userId: '10002', followingId: '10001' } })
+    const first = await call('cancelFollow', { as: 'member', query: { userId: '10002', followingId: '10001' } })
     expect(first.body).toEqual({ code: 200, msg: '已取消关注' })
-    const again = await call('GET', CANCEL_FOLLOW, { token: server.tokens.member, query: { userId: '10002', followingId: '10001' } })
+    const again = await call('cancelFollow', { as: 'member', query: { userId: '10002', followingId: '10001' } })
     expect(again.body.code).toBe(400)
-    expect((await list(FANS, server.tokens.creator)).total).toBe(1)
+    expect((await list('getUserFanList', server.tokens.creator)).total).toBe(1)
   })
 })
 
@@ -370,7 +361,7 @@ describe('userRoleStatus', () => {
   it.each([
     ['creator', '0', 103], ['creator', '1', 200], ['member', '0', 100], ['member', '1', 200],
   ] as const)('%s with roleType %s answers %i', async (user, roleType, statusCode) => {
-    const reply = await call('GET', ROLE_STATUS, { token: server.tokens[user], query: { roleType } })
+    const reply = await call('userRoleStatus', { token: server.tokens[user], query: { roleType } })
     expect(reply.body).toMatchObject({ code: 200, data: { statusCode } })
   })
 })

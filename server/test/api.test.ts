@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiTable } from '../../contract/api'
 import { SERVED_ENDPOINTS } from '../src/routes/api'
-import { callApi, postTest, startTestServer, type TestServer } from './support'
+import { callApi, callEndpoint, postTest, startTestServer, type TestServer } from './support'
 
 let server: TestServer
 beforeAll(async () => { server = await startTestServer() })
@@ -19,29 +19,24 @@ describe('login', () => {
     ['an empty token', ''],
     ['an unknown token', 'f3b0c44298fc1c149afbf4c8996fb924'],
   ])('an endpoint that needs a login answers 10086 with %s', async (_case, token) => {
-    const reply = await callApi(server.url, 'GET', '/api/zelUser/getUserInfo', { token, query: { userId: '10002' } })
+    const reply = await callEndpoint(server, 'postGetuserinfo', { token, query: { userId: '10002' } })
     expect(reply.status).toBe(200)
     expect(reply.body).toEqual({ code: 10086, msg: '登录已过期' })
   })
 
   it('an expired token answers 10086 while other users stay signed in, until the reset', async () => {
     await postTest(server.url, '/expire-token', { user: 'member' })
-    const expired = await callApi(server.url, 'POST', '/api/profile/addInfo', { token: server.tokens.member, body: {} })
+    const expired = await callEndpoint(server, 'addProfileData', { as: 'member' })
     expect(expired.body.code).toBe(10086)
-    const other = await callApi(server.url, 'POST', '/api/profile/addInfo', { token: server.tokens.creator, body: {} })
+    const other = await callEndpoint(server, 'addProfileData', { as: 'creator' })
     expect(other.body.code).not.toBe(10086)
     await server.reset()
-    const again = await callApi(server.url, 'POST', '/api/profile/addInfo', { token: server.tokens.member, body: {} })
+    const again = await callEndpoint(server, 'addProfileData', { as: 'member' })
     expect(again.body.code).not.toBe(10086)
   })
 
-  it.each([
-    ['postSendsmscode', 'GET', '/api/send/sendCode'],
-    ['postLoginOrRegister', 'POST', '/api/zelUser/loginOrRegister'],
-    ['postForgetPassword', 'POST', '/api/zelUser/setPassword'],
-    ['findZelAgreement', 'GET', '/api/agreement/findZelAgreement'],
-  ] as const)('%s needs no login', async (name, method, path) => {
-    const reply = await callApi(server.url, method, path, { body: method === 'POST' ? {} : undefined })
+  it.each(['postSendsmscode', 'postLoginOrRegister', 'postForgetPassword', 'findZelAgreement'] as const)('%s needs no login', async (name) => {
+    const reply = await callEndpoint(server, name)
     expect(reply.body.code).not.toBe(10086)
     if (!SERVED_ENDPOINTS.has(name)) expect(String(reply.body.msg)).toContain(name)
   })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DICTIONARY_KEYS } from '../src/db/seedDictionary'
-import { callApi, postTest, startTestServer, type TestServer } from './support'
+import { callEndpoint, postTest, startTestServer, type TestServer } from './support'
 
 interface Entry { dictLabel: string, dictValue: string, dictSort: number }
 
@@ -12,7 +12,7 @@ beforeEach(() => server.reset())
 async function getDict(key: string | undefined, token?: string): Promise<{ code: unknown, data: Entry[] }> {
   const query: Record<string, string> = { _t: String(Date.now()) }
   if (key !== undefined) query.key = key
-  const { body } = await callApi(server.url, 'GET', '/api/dict/getDict', { query, token })
+  const { body } = await callEndpoint(server, 'getDict', { query, token })
   return { code: body.code, data: body.data as Entry[] }
 }
 

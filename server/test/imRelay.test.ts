@@ -6,7 +6,7 @@ import { generateSecrets } from '../src/secrets'
 import type { IMClient, Message } from '../../src/platform/im/types'
 import type { WireMessage } from '../../src/platform/im/protocol'
 import { connectedIMClient, rawRelay, type RawRelay } from './imClient'
-import { callApi, postTest } from './support'
+import { callEndpoint, postTest } from './support'
 
 const CREATOR = 10001
 const MEMBER = 10002
@@ -38,7 +38,7 @@ afterEach(() => {
 })
 
 async function userSigOf(key: 'creator' | 'member' | 'stranger', userId: number): Promise<string> {
-  const reply = await callApi(server.url, 'GET', '/api/tencent/im/userSig', { token: testToken(key), query: { userId: String(userId) } })
+  const reply = await callEndpoint(server, 'txGetUserSig', { token: testToken(key), query: { userId: String(userId) } })
   const userSig = reply.body.userSig
   if (typeof userSig !== 'string') throw new Error(`no signature: ${JSON.stringify(reply.body)}`)
   return userSig
@@ -73,22 +73,19 @@ const custom = (data: string) => ({ type: 'custom', payload: { data, description
 
 describe('the IM signature endpoint', () => {
   it('issues a signature at the top level of the reply for the token\'s own user', async () => {
-    const reply = await callApi(server.url, 'GET', '/api/tencent/im/userSig', { token: testToken('member'), query: { userId: String(MEMBER) } })
+    const reply = await callEndpoint(server, 'txGetUserSig', { token: testToken('member'), query: { userId: String(MEMBER) } })
     expect(reply.body).toMatchObject({ code: 200, userSig: expect.stringMatching(/^\d+\.[\w-]{43}$/) })
     expect(reply.body).not.toHaveProperty('data')
   })
 
-  it.each([
-    ['txGetUserSig', '/api/tencent/im/userSig'],
-    ['txSetUpInformation', '/api/tencent/im/setUpInformation'],
-  ])('%s refuses a userId that names someone else', async (_name, path) => {
-    const reply = await callApi(server.url, 'GET', path, { token: testToken('member'), query: { userId: String(CREATOR), nickName: 'x' } })
+  it.each(['txGetUserSig', 'txSetUpInformation'] as const)('%s refuses a userId that names someone else', async (name) => {
+    const reply = await callEndpoint(server, name, { token: testToken('member'), query: { userId: String(CREATOR), nickName: 'x' } })
     expect(reply.body).toMatchObject({ code: 403 })
     expect(reply.body).not.toHaveProperty('userSig')
   })
 
   it('needs a login', async () => {
-    const reply = await callApi(server.url, 'GET', '/api/tencent/im/userSig', { query: { userId: String(MEMBER) } })
+    const reply = await callEndpoint(server, 'txGetUserSig', { query: { userId: String(MEMBER) } })
     expect(reply.body).toMatchObject({ code: 10086 })
   })
 })

@@ -7,7 +7,7 @@ import { createServer, type RunningServer } from '../src/app'
 import { migrations } from '../src/db/migrations'
 import { SEED_USERS } from '../src/db/seed'
 import { loadSecrets, SECRET_SETTINGS } from '../src/secrets'
-import { callApi, startTestServer } from './support'
+import { callEndpoint, startTestServer } from './support'
 
 const cleanups: (() => unknown)[] = []
 afterEach(async () => {
@@ -34,7 +34,7 @@ describe('outside test mode', () => {
       expect(reply.status, path).toBe(404)
       expect(reply.headers.get('content-type') ?? '', path).not.toContain('text/html')
     }
-    const reply = await callApi(server.url, 'GET', '/api/zelUser/getUserInfo', { token: 'test-token-creator' })
+    const reply = await callEndpoint(server, 'postGetuserinfo', { token: 'test-token-creator' })
     expect(reply.body.code).toBe(10086)
   })
 })
@@ -59,8 +59,8 @@ describe('the request log', () => {
     // Start-up lines (the simulated services say what they are) come before any request.
     const server = await startTestServer({ log: (line) => { if (/^[A-Z]+ \//.test(line)) lines.push(line) } })
     cleanups.push(() => server.close())
-    await callApi(server.url, 'GET', '/api/zelUser/getUserInfo', { token: server.tokens.member, query: { userId: '10002', secret: 'q-value' } })
-    await callApi(server.url, 'GET', '/api/dict/getDict', { token: 'my-private-token', query: { key: 'cash_num' } })
+    await callEndpoint(server, 'postGetuserinfo', { as: 'member', query: { userId: '10002', secret: 'q-value' } })
+    await callEndpoint(server, 'getDict', { token: 'my-private-token', query: { key: 'cash_num' } })
     expect(lines).toHaveLength(2)
     expect(lines[0]).toMatch(/^GET \/api\/api\/zelUser\/getUserInfo 200 code=200 \d+ms$/)
     expect(lines[1]).toMatch(/^GET \/api\/api\/dict\/getDict 200 code=200 \d+ms$/)

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { callApi, startTestServer, type TestServer } from './support'
+import { callEndpoint, startTestServer, type TestServer } from './support'
 
 interface Credentials {
   accessKeyId: string
@@ -57,7 +57,7 @@ function storageRequest(
 }
 
 async function issue(token = server.tokens.member): Promise<Credentials> {
-  const reply = await callApi(server.url, 'GET', '/api/file/uploadNew', { token })
+  const reply = await callEndpoint(server, 'getStsToken', { token })
   expect(reply.body.code).toBe(200)
   return reply.body.data as Credentials
 }
@@ -114,7 +114,7 @@ function freshKey(extension = 'png'): string {
 
 describe('upload credentials', () => {
   it('getStsToken needs a login', async () => {
-    const reply = await callApi(server.url, 'GET', '/api/file/uploadNew', { token: '' })
+    const reply = await callEndpoint(server, 'getStsToken', { token: '' })
     expect(reply.body.code).toBe(10086)
   })
 
@@ -128,14 +128,14 @@ describe('upload credentials', () => {
   })
 
   it('videoTranscoding records the request for a logged-in user and checks the address', async () => {
-    const ok = await callApi(server.url, 'GET', '/api/file/uploadVideoTranscoding', {
-      token: server.tokens.member,
+    const ok = await callEndpoint(server, 'videoTranscoding', {
+      as: 'member',
       query: { ossVideoUrl: `http://${BUCKET}.localhost:${port}/20260311/videos/a.mp4` },
     })
     expect(ok.body.code).toBe(200)
-    const missing = await callApi(server.url, 'GET', '/api/file/uploadVideoTranscoding', { token: server.tokens.member })
+    const missing = await callEndpoint(server, 'videoTranscoding', { as: 'member' })
     expect(missing.body.code).toBe(400)
-    const anonymous = await callApi(server.url, 'GET', '/api/file/uploadVideoTranscoding', { query: { ossVideoUrl: 'x' } })
+    const anonymous = await callEndpoint(server, 'videoTranscoding', { query: { ossVideoUrl: 'x' } })
     expect(anonymous.body.code).toBe(10086)
   })
 })

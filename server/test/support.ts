@@ -1,10 +1,18 @@
 import { vi } from 'vitest'
+import { apiTable, type ApiName, type ApiRow } from '../../contract/api'
+import { testToken } from '../src/db/seed'
+import type { SeedUserKey } from '../src/testing'
 export { startTestServer, type SeedUserKey, type TestServer } from '../src/testing'
 
 export interface CallOptions {
   token?: string
   query?: Record<string, string>
   body?: unknown
+}
+
+export interface EndpointCallOptions extends CallOptions {
+  /** Calls with this seed user's known test token; `token` gives any other (or none). */
+  as?: SeedUserKey
 }
 
 export interface JsonReply {
@@ -26,6 +34,29 @@ export async function callApi(baseUrl: string, method: 'GET' | 'POST', path: str
   return { status: reply.status, contentType: reply.headers.get('content-type') ?? '', body: await reply.json() as Record<string, unknown> }
 }
 
+const rows: ReadonlyMap<string, ApiRow> = new Map(apiTable.map((row) => [row[0], row]))
+
+/**
+ * Calls an endpoint by its name in the API table, at its method and path, as the app's client
+ * does: an id path takes its id from the query's field of that name, and a POST without a body
+ * sends an empty record.
+ */
+export function callEndpoint(server: { url: string }, name: ApiName, options: EndpointCallOptions = {}): Promise<JsonReply> {
+  const row = rows.get(name)
+  if (!row) throw new Error(`${name} is not in the API table`)
+  const [, method, path, pathIdField] = row
+  const token = options.as ? testToken(options.as) : options.token
+  let query = options.query
+  let fullPath = path
+  if (pathIdField) {
+    const { [pathIdField]: id = '', ...rest } = query ?? {}
+    fullPath += id
+    query = Object.keys(rest).length > 0 ? rest : undefined
+  }
+  const body = method === 'GET' ? undefined : (options.body ?? {})
+  return callApi(server.url, method === 'GET' ? 'GET' : 'POST', fullPath, { token, query, body })
+}
+
 /** A POST to one of the test-mode endpoints. */
 export async function postTest(baseUrl: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const reply = await fetch(`${baseUrl}/__test${path}`, {
@@ -34,13 +65,6 @@ export async function postTest(baseUrl: string, path: string, body: unknown): Pr
     body: JSON.stringify(body),
   })
   return await reply.json() as Record<string, unknown>
-}
-
-/** The last simulated SMS code the test-mode server sent to the number; empty when it sent none. */
-export async function lastSmsCode(baseUrl: string, phone: string): Promise<string> {
-  const reply = await fetch(`${baseUrl}/__test/sms?phone=${phone}`)
-  const body = await reply.json() as { data?: { code?: string } }
-  return body.data?.code ?? ''
 }
 
 /** Fakes the clock alone, set to `at`: the server runs in this process, and its sockets need real timers. */

@@ -1,25 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_PASSWORD } from '../src/db/seed'
 import { fenToYuan } from '../src/services/money'
-import { callApi, startTestServer, type SeedUserKey, type TestServer } from './support'
+import type { ApiName } from '../../contract/api'
+import { callEndpoint, startTestServer, type SeedUserKey, type TestServer } from './support'
 
 let server: TestServer
 beforeAll(async () => { server = await startTestServer() })
 afterAll(() => server.close())
 beforeEach(() => server.reset())
 
-const USER_INFO = '/api/zelUser/getUserInfo'
-const MONEY = '/api/zelUser/getUserMoney'
-const ROLE_STATUS = '/api/zelUser/userRoleStatus'
 const SEED_KEYS: SeedUserKey[] = ['creator', 'member', 'stranger', 'newbie']
 
-function get(path: string, user: SeedUserKey, query: Record<string, string> = {}) {
-  return callApi(server.url, 'GET', path, { token: server.tokens[user], query })
+function get(name: ApiName, user: SeedUserKey, query: Record<string, string> = {}) {
+  return callEndpoint(server, name, { as: user, query })
 }
 
 describe('postGetuserinfo', () => {
   it('answers the record of the token\'s user, named by id and without a userId field', async () => {
-    const { body } = await get(USER_INFO, 'creator', { userId: String(server.userIds.creator) })
+    const { body } = await get('postGetuserinfo', 'creator', { userId: String(server.userIds.creator) })
     expect(body).toEqual({
       code: 200,
       msg: expect.any(String),
@@ -42,19 +40,19 @@ describe('postGetuserinfo', () => {
   })
 
   it('answers an empty gender and an empty password marker for the user who has chosen neither', async () => {
-    const { body } = await get(USER_INFO, 'newbie', { userId: String(server.userIds.newbie) })
+    const { body } = await get('postGetuserinfo', 'newbie', { userId: String(server.userIds.newbie) })
     expect(body.data).toMatchObject({ id: 10004, sex: '', password: '' })
   })
 })
 
 describe('the signed-in user\'s records', () => {
   it.each([
-    ['postGetuserinfo', USER_INFO, {}],
-    ['getUserMoney', MONEY, {}],
-    ['userRoleStatus', ROLE_STATUS, { roleType: '0' }],
-  ])('%s refuses a userId that names another user, with a code of its own and no data', async (_name, path, query) => {
+    ['postGetuserinfo', {}],
+    ['getUserMoney', {}],
+    ['userRoleStatus', { roleType: '0' }],
+  ] as const)('%s refuses a userId that names another user, with a code of its own and no data', async (name, query) => {
     for (const userId of [String(server.userIds.member), '010001', '10001 ', 'me']) {
-      const { status, body } = await get(path, 'creator', { ...query, userId })
+      const { status, body } = await get(name, 'creator', { ...query, userId })
       expect(status).toBe(200)
       expect(body, userId).toEqual({ code: 403, msg: '无权查看其他用户的信息' })
     }
@@ -64,10 +62,10 @@ describe('the signed-in user\'s records', () => {
     for (const user of SEED_KEYS) {
       const userId = String(server.userIds[user])
       const replies = [
-        await get(USER_INFO, user, { userId }),
-        await get(MONEY, user, { userId }),
-        await get(ROLE_STATUS, user, { userId, roleType: '0' }),
-        await get(ROLE_STATUS, user, { userId, roleType: '1' }),
+        await get('postGetuserinfo', user, { userId }),
+        await get('getUserMoney', user, { userId }),
+        await get('userRoleStatus', user, { userId, roleType: '0' }),
+        await get('userRoleStatus', user, { userId, roleType: '1' }),
       ]
       for (const { body } of replies) {
         expect(body.code, user).toBe(200)
@@ -82,12 +80,12 @@ describe('the signed-in user\'s records', () => {
 
 describe('getUserMoney', () => {
   it('answers yuan amounts from fen and the two currencies in their own units', async () => {
-    const { body } = await get(MONEY, 'creator', { userId: String(server.userIds.creator) })
+    const { body } = await get('getUserMoney', 'creator', { userId: String(server.userIds.creator) })
     expect(body.data).toEqual({ gold: 520, userBalance: 1288.5, chatGold: 36600, cashBalance: 500, chatSuccessGold: 12000 })
   })
 
   it('answers zeros for a user whose money has never moved', async () => {
-    const { body } = await get(MONEY, 'newbie', { userId: String(server.userIds.newbie) })
+    const { body } = await get('getUserMoney', 'newbie', { userId: String(server.userIds.newbie) })
     expect(body.data).toEqual({ gold: 0, userBalance: 0, chatGold: 0, cashBalance: 0, chatSuccessGold: 0 })
   })
 
@@ -109,12 +107,12 @@ describe('userRoleStatus', () => {
     ['member', '0', 100],
     ['member', '1', 200],
   ] as const)('%s with roleType %s answers %i', async (user, roleType, statusCode) => {
-    const { body } = await get(ROLE_STATUS, user, { userId: String(server.userIds[user]), roleType })
+    const { body } = await get('userRoleStatus', user, { userId: String(server.userIds[user]), roleType })
     expect(body).toEqual({ code: 200, msg: expect.any(String), data: { statusCode } })
   })
 
   it.each([[''], ['2'], ['blogger']])('refuses roleType %j', async (roleType) => {
-    const { body } = await get(ROLE_STATUS, 'member', { roleType })
+    const { body } = await get('userRoleStatus', 'member', { roleType })
     expect(body).toEqual({ code: 400, msg: 'roleType 无效' })
   })
 })

@@ -1,6 +1,7 @@
 // Who follows whom, and who viewed whose profile: one row per pair, the other user's fields joined
 // in for the lists.
 import type { Database } from 'better-sqlite3'
+import type { PageWindow } from '../input'
 
 export interface FollowRow {
   id: number
@@ -29,10 +30,6 @@ export interface PeopleListRow {
   updated_at: number
 }
 
-export interface PageWindow {
-  limit: number
-  offset: number
-}
 
 export function followQueries(db: Database) {
   const following = db.prepare<[number, number, number], PeopleListRow>(

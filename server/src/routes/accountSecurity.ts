@@ -1,5 +1,5 @@
 import { ok, ReplyCode, ReplyError, type HandlerReply } from '../reply'
-import { bindInviter, checkRealName, deleteAccount, resetPassword } from '../services/accountSecurity'
+import { bindInviter, checkRealName, deleteAccount, markRealPerson, resetPassword } from '../services/accountSecurity'
 import { avatarPicture, samePicture, storedPicture } from '../services/faceMatch'
 import { ownUser } from './ownUser'
 import type { ApiCall, RouteHandlers } from './types'
@@ -46,7 +46,7 @@ async function verifyHuman(call: ApiCall): Promise<HandlerReply<'getverification
   call.log(`[真人认证模拟] 未接入人脸比对服务，按图片感知哈希模拟比对用户 ${user.id}：${same ? '通过' : '未通过'}`)
   if (same === undefined) return refuse('照片无法识别，请重新拍摄')
   if (!same) return refuse('当前照片与头像非同一人，请重新上传')
-  call.store.accountSecurity.markRealPerson(user.id)
+  markRealPerson(call.store, user)
   return { code: ReplyCode.ok, success: true, message: '认证成功' }
 }
 

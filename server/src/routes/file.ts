@@ -1,4 +1,6 @@
-import { ok, ReplyCode, ReplyError } from '../reply'
+import { boundedText } from '../input'
+import { ok } from '../reply'
+import { requestTranscoding } from '../services/uploads'
 import { issueUploadCredentials } from '../storage/credentials'
 import type { RouteHandlers } from './types'
 
@@ -9,12 +11,11 @@ export const fileRoutes: RouteHandlers = {
   getStsToken: ({ store, secrets, actingUser }) =>
     ok(issueUploadCredentials(store, secrets.storageSecretAccessKey, actingUser().id)),
 
-  // Transcoding is simulated: the request is recorded for the acting user and nothing else runs.
+  // Transcoding of an uploaded video, for the acting user.
   videoTranscoding: ({ store, query, actingUser }) => {
     const user = actingUser()
-    const url = query.ossVideoUrl ?? ''
-    if (url === '' || url.length > MAX_URL_LENGTH) throw new ReplyError(ReplyCode.badRequest, 'ossVideoUrl 无效')
-    store.uploads.insertTranscoding(user.id, url, Date.now())
+    const url = boundedText(query.ossVideoUrl, { max: MAX_URL_LENGTH, required: 'ossVideoUrl 无效' }, 'ossVideoUrl 无效')
+    requestTranscoding(store, user.id, url)
     return ok()
   },
 }

@@ -1,9 +1,10 @@
+import { pageWindow, recordId } from '../input'
 import { ok } from '../reply'
-import { followCounts, pageWindow, peopleList, unfollow, visitorCount, type PeopleList } from '../services/follows'
+import { followCounts, peopleList, unfollow, visitorCount, type PeopleList } from '../services/follows'
 import { ownUser } from './ownUser'
 import type { ApiCall, ApiHandler, RouteHandlers } from './types'
 
-function listOf(list: PeopleList): ApiHandler {
+function listOf(list: PeopleList): ApiHandler<'getUserFollowList' | 'getUserFanList' | 'getUserVisitorList'> {
   return (call: ApiCall) => {
     const user = ownUser(call, call.query.userId)
     return ok(peopleList(call.store, user.id, list, pageWindow(call.query)))
@@ -18,7 +19,7 @@ export const followRoutes: RouteHandlers = {
   getUserTotalVisitorCount: (call) => ok(visitorCount(call.store, ownUser(call, call.pathId).id)),
   cancelFollow: (call) => {
     const user = ownUser(call, call.query.userId)
-    unfollow(call.store, user.id, call.query.followingId)
+    unfollow(call.store, user.id, recordId(call.query.followingId, '请选择要取消关注的用户'))
     return ok(undefined, '已取消关注')
   },
 }

@@ -1,4 +1,5 @@
 import type { UserRow } from '../db/users'
+import { idText, isBlank } from '../input'
 import { ReplyCode, ReplyError } from '../reply'
 import type { ApiCall } from './types'
 
@@ -13,8 +14,8 @@ export function ownUserCheck(refusal: string): OwnUserCheck {
   return (call, ...named) => {
     const user = call.actingUser()
     for (const value of named) {
-      if (value === undefined || value === null || value === '') continue
-      if (String(value) !== String(user.id)) throw new ReplyError(ReplyCode.forbidden, refusal)
+      if (isBlank(value)) continue
+      if (idText(value) !== String(user.id)) throw new ReplyError(ReplyCode.forbidden, refusal)
     }
     return user
   }

@@ -1,9 +1,11 @@
 import type { Hono } from 'hono'
+import type { DictEntry } from '../../../contract/reply'
 import type { AppEnv, ServerState } from '../context'
 import { SEED_USERS, testToken } from '../db/seed'
 import { jsonRecordBody } from '../jsonBody'
 import { fail, ok, ReplyCode, sendReply } from '../reply'
 import { expireSessions } from '../services/auth'
+import { replaceDictEntries } from '../services/dict'
 import { Refusal } from '../im/relay'
 import { lastTestSmsCode } from '../services/sms'
 
@@ -14,9 +16,7 @@ function seedUserId(value: unknown): number | undefined {
   return SEED_USERS.find((user) => user.key === value)?.id
 }
 
-interface DictEntryInput { dictLabel: string; dictValue: string; dictSort: number }
-
-function dictEntryInput(value: unknown): DictEntryInput | undefined {
+function dictEntryInput(value: unknown): DictEntry | undefined {
   if (!value || typeof value !== 'object') return undefined
   const { dictLabel, dictValue, dictSort } = value as Record<string, unknown>
   if (typeof dictLabel !== 'string' || (typeof dictValue !== 'string' && typeof dictValue !== 'number')) return undefined
@@ -24,10 +24,10 @@ function dictEntryInput(value: unknown): DictEntryInput | undefined {
   return Number.isInteger(sort) ? { dictLabel, dictValue: String(dictValue), dictSort: sort } : undefined
 }
 
-function dictEntriesInput(value: unknown): DictEntryInput[] | undefined {
+function dictEntriesInput(value: unknown): DictEntry[] | undefined {
   if (!Array.isArray(value)) return undefined
   const entries = value.map(dictEntryInput)
-  return entries.every((entry): entry is DictEntryInput => entry !== undefined) ? entries : undefined
+  return entries.every((entry): entry is DictEntry => entry !== undefined) ? entries : undefined
 }
 
 /**
@@ -59,9 +59,7 @@ export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset:
     if (typeof key !== 'string' || !key || !entries) {
       return sendReply(c, fail(ReplyCode.badRequest, 'key and entries [{ dictLabel, dictValue, dictSort }] are required'))
     }
-    state.store.dict.replaceType(key, entries.map((entry) => ({
-      dict_label: entry.dictLabel, dict_value: entry.dictValue, dict_sort: entry.dictSort,
-    })))
+    replaceDictEntries(state.store, key, entries)
     return sendReply(c, ok())
   })
 

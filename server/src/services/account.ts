@@ -7,7 +7,7 @@ import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
 import { ReplyCode, ReplyError } from '../reply'
 import { startSession } from './auth'
-import { fieldText } from './fieldText'
+import { fieldText } from '../input'
 import { hashPassword, verifyPassword } from './password'
 import { codeRefusal, useSmsCode } from './sms'
 

@@ -5,7 +5,7 @@ import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
 import type { ImRelay } from '../im/relay'
 import { ReplyCode, ReplyError } from '../reply'
-import { fieldText } from './fieldText'
+import { fieldText } from '../input'
 import { isPlausibleName, maskIdNumber, normalIdNumber } from './identity'
 import { hashPassword } from './password'
 import { codeRefusal, useSmsCode } from './sms'
@@ -72,6 +72,11 @@ export function checkRealName(store: Store, user: UserRow, request: IdentityRequ
   const masked = maskIdNumber(id)
   store.accountSecurity.setIdentity(user.id, name, masked)
   return { idNumber: masked, realName: name }
+}
+
+/** Records that the real-person check has passed. */
+export function markRealPerson(store: Store, user: UserRow): void {
+  store.accountSecurity.markRealPerson(user.id)
 }
 
 /**
