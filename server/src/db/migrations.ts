@@ -208,6 +208,43 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: 'wallet balances in fen and the money ledger',
+    sql: `
+      -- Every balance in fen: one 聊果 is one fen and a Zel果 is a hundred, so a Zel果 balance spent on
+      -- chat messages stays whole. Only circle income may stand below zero (an amount owed back).
+      CREATE TABLE wallets_in_fen (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        gold_fen INTEGER NOT NULL DEFAULT 0 CHECK (gold_fen >= 0),
+        circle_balance_fen INTEGER NOT NULL DEFAULT 0,
+        chat_gold_fen INTEGER NOT NULL DEFAULT 0 CHECK (chat_gold_fen >= 0),
+        circle_withdrawn_fen INTEGER NOT NULL DEFAULT 0 CHECK (circle_withdrawn_fen >= 0),
+        chat_withdrawn_fen INTEGER NOT NULL DEFAULT 0 CHECK (chat_withdrawn_fen >= 0)
+      );
+      INSERT INTO wallets_in_fen (user_id, gold_fen, circle_balance_fen, chat_gold_fen, circle_withdrawn_fen, chat_withdrawn_fen)
+        SELECT user_id, MAX(gold, 0) * 100, circle_balance_fen, chat_gold, circle_withdrawn_fen, chat_withdrawn_gold FROM wallets;
+      DROP TABLE wallets;
+      ALTER TABLE wallets_in_fen RENAME TO wallets;
+
+      -- One row per balance change, written in the transaction that changes the balance. A posting
+      -- (kind and reference: an order number or request id) is applied once; the unique key turns a
+      -- repeat into a no-op even from another connection.
+      CREATE TABLE ledger_entries (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL,
+        reference TEXT NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        account TEXT NOT NULL,
+        amount_fen INTEGER NOT NULL CHECK (amount_fen <> 0),
+        balance_after_fen INTEGER NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        UNIQUE (kind, reference, user_id, account)
+      );
+      CREATE INDEX ledger_entries_by_user ON ledger_entries (user_id, account, created_at);
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

@@ -55,10 +55,10 @@ export const SEED_PASSWORD = 'zel123456'
 // the hash is made once per process.
 let seedPasswordHash: string | undefined
 
-// Yuan amounts in fen.
+// Opening balances in fen (520 Zel果 are 52000).
 const SEED_WALLETS: readonly WalletRow[] = [
-  { user_id: 10001, gold: 520, circle_balance_fen: 128850, chat_gold: 36600, circle_withdrawn_fen: 50000, chat_withdrawn_gold: 12000 },
-  { user_id: 10002, gold: 1200, circle_balance_fen: 0, chat_gold: 0, circle_withdrawn_fen: 0, chat_withdrawn_gold: 0 },
+  { user_id: 10001, gold_fen: 52000, circle_balance_fen: 128850, chat_gold_fen: 36600, circle_withdrawn_fen: 50000, chat_withdrawn_fen: 12000 },
+  { user_id: 10002, gold_fen: 120000, circle_balance_fen: 0, chat_gold_fen: 0, circle_withdrawn_fen: 0, chat_withdrawn_fen: 0 },
 ]
 
 // The blogger is approved and has not created her circle yet.

@@ -7,6 +7,7 @@ import { migrate } from './migrations'
 import { dictQueries } from './dict'
 import { followQueries } from './follows'
 import { imQueries } from './im'
+import { ledgerQueries } from './ledger'
 import { roleApplicationQueries } from './roleApplications'
 import { sessionQueries } from './sessions'
 import { smsCodeQueries } from './smsCodes'
@@ -21,6 +22,7 @@ export interface Store {
   readonly sessions: ReturnType<typeof sessionQueries>
   readonly dict: ReturnType<typeof dictQueries>
   readonly wallets: ReturnType<typeof walletQueries>
+  readonly ledger: ReturnType<typeof ledgerQueries>
   readonly roleApplications: ReturnType<typeof roleApplicationQueries>
   readonly uploads: ReturnType<typeof uploadQueries>
   readonly accounts: ReturnType<typeof accountQueries>
@@ -49,6 +51,7 @@ export function openStore(path: string): Store {
     sessions: sessionQueries(db),
     dict: dictQueries(db),
     wallets: walletQueries(db),
+    ledger: ledgerQueries(db),
     roleApplications: roleApplicationQueries(db),
     uploads: uploadQueries(db),
     accounts: accountQueries(db),

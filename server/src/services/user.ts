@@ -35,11 +35,12 @@ export function moneyRecord(store: Store, userId: number): MoneyRecord {
   const wallet = store.wallets.byUser(userId)
   if (!wallet) return { gold: 0, userBalance: 0, chatGold: 0, cashBalance: 0, chatSuccessGold: 0 }
   return {
-    gold: wallet.gold,
+    // Zel果 and yuan from fen; 聊果 are fen already.
+    gold: fenToYuan(wallet.gold_fen),
     userBalance: fenToYuan(wallet.circle_balance_fen),
-    chatGold: wallet.chat_gold,
+    chatGold: wallet.chat_gold_fen,
     cashBalance: fenToYuan(wallet.circle_withdrawn_fen),
-    chatSuccessGold: wallet.chat_withdrawn_gold,
+    chatSuccessGold: wallet.chat_withdrawn_fen,
   }
 }
 
