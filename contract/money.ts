@@ -1,0 +1,26 @@
+// Yuan amounts to and from integer fen, by their digits, so no float arithmetic ever rounds an
+// amount. The app and the server both count money this way.
+
+const YUAN_TEXT = /^([+-]?)(\d+)(?:\.(\d{0,2}))?$/
+
+/**
+ * Integer fen of a yuan amount given as decimal text or a number ("30", "0.1", 12.5, "-3.07").
+ * Undefined for anything else, more than two decimals included, and past what a number holds exactly.
+ */
+export function yuanToFen(yuan: string | number): number | undefined {
+  const text = typeof yuan === 'number' ? (Number.isFinite(yuan) ? String(yuan) : '') : yuan.trim()
+  const match = YUAN_TEXT.exec(text)
+  if (!match) return undefined
+  const [, sign, whole, decimals = ''] = match
+  const fen = Number(whole) * 100 + Number(decimals.padEnd(2, '0'))
+  if (!Number.isSafeInteger(fen)) return undefined
+  return sign === '-' && fen !== 0 ? -fen : fen
+}
+
+/** Yuan text with two decimals from integer fen: 3000 -> "30.00", -5 -> "-0.05". */
+export function fenToYuanText(fen: number): string {
+  if (!Number.isSafeInteger(fen)) throw new RangeError(`not a whole amount of fen: ${fen}`)
+  const abs = Math.abs(fen)
+  return `${fen < 0 ? '-' : ''}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
