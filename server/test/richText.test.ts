@@ -1,4 +1,6 @@
+import { JSDOM } from 'jsdom'
 import { describe, expect, it } from 'vitest'
+import { activeMarkup, HOSTILE_HTML_CASES } from '../../contract/hostileHtml'
 import { hashPassword, verifyPassword } from '../src/services/password'
 import { sanitizeRichText } from '../src/services/richText'
 
@@ -19,13 +21,14 @@ describe('stored rich text', () => {
     ['an attribute that hides a tag', '<p title="a"><b>x</b></p>', '<p title="a"><b>x</b></p>'],
     ['a quote breaking out of an attribute', `<p title='a" onclick="x'>y</p>`, '<p title="a&quot; onclick=&quot;x">y</p>'],
     ['upper-case tags', '<P CLASS="a">x</P><SCRIPT>1</SCRIPT>', '<p class="a">x</p>'],
-    ['a tag that opens inside another', '<p <script>alert(1)</script>', '&lt;p '],
+    // Read as a browser reads it: "<script" is an attribute name of the paragraph.
+    ['a tag that opens inside another', '<p <script>alert(1)</script>', '<p>alert(1)</p>'],
   ])('drops %s', (_case, html, clean) => {
     expect(sanitizeRichText(html)).toBe(clean)
   })
 
   it('keeps the formatting of an agreement text as it stands', () => {
-    const html = '<h3>标题</h3><p class="m">正文<strong>加粗</strong></p><ol><li>一</li></ol><table><tr><td colspan="2">格</td></tr></table><br><img src="https://cdn.example.com/a.png" alt="图">'
+    const html = '<h3>标题</h3><p class="m">正文<strong>加粗</strong></p><ol><li>一</li></ol><table><tbody><tr><td colspan="2">格</td></tr></tbody></table><br><img src="https://cdn.example.com/a.png" alt="图">'
     expect(sanitizeRichText(html)).toBe(html)
   })
 
@@ -38,6 +41,25 @@ describe('stored rich text', () => {
 
   it.each([undefined, null, 42])('turns %o into an empty text', (value) => {
     expect(sanitizeRichText(value)).toBe('')
+  })
+})
+
+describe('hostile markup stored as rich text', () => {
+  const { document } = new JSDOM('').window
+
+  it.each(HOSTILE_HTML_CASES)('%s: %s comes out inert and stable', (_family, html) => {
+    const clean = sanitizeRichText(html)
+    expect(activeMarkup(clean, document)).toEqual([])
+    // A second pass changing anything would mean the stored text parses differently when read back.
+    expect(sanitizeRichText(clean)).toBe(clean)
+  })
+
+  it.each([
+    ['<img src=x onerror=alert(1)>', ['img src="x"', 'img onerror']],
+    ['<svg onload=alert(1)>', ['<svg>', 'svg onload']],
+    ['<img src="java&#x09;script:alert(1)">', ['img src="java\tscript:alert(1)"']],
+  ])('the inertness check finds what %s carries', (html, found) => {
+    expect(activeMarkup(html, document)).toEqual(found)
   })
 })
 

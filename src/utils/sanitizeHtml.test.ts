@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+import { activeMarkup, HOSTILE_HTML_CASES } from '@contract/hostileHtml'
 import { sanitizeHtml } from './sanitizeHtml'
 
 describe('rich text for display', () => {
@@ -11,6 +12,7 @@ describe('rich text for display', () => {
     ['links, keeping their text', '<a href="https://e.com">看这里</a>', '看这里'],
     ['frames', '<iframe src="https://e.com"></iframe>文', '文'],
     ['an svg with a script', '<svg><script>alert(1)</script></svg>字', '字'],
+    ['an svg image address in data', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img>'],
   ])('drops %s', (_case, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean)
   })
@@ -22,5 +24,11 @@ describe('rich text for display', () => {
 
   it.each([undefined, null, 42, ''])('turns %o into an empty text', (value) => {
     expect(sanitizeHtml(value)).toBe('')
+  })
+
+  it.each(HOSTILE_HTML_CASES)('%s: %s comes out inert and stable', (_family, html) => {
+    const clean = sanitizeHtml(html)
+    expect(activeMarkup(clean, document)).toEqual([])
+    expect(sanitizeHtml(clean)).toBe(clean)
   })
 })
