@@ -1,4 +1,4 @@
-// npm test: the type check, then one Vitest run of every project (unit, server, browser), closing
+// npm test: the type check, the lint, then one Vitest run of every project (unit, server, browser), closing
 // with the line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { findChromium } from './chromium.mjs'
@@ -19,6 +19,12 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 const typeChecks = [['vue-tsc', '-p', 'tsconfig.app.json'], ['tsc', '-p', 'tsconfig.server.json'], ['vue-tsc', '-p', 'bench/tsconfig.json']]
 if (typeChecks.some(([tool, ...args]) => run(npx, [tool, '--noEmit', ...args]) !== 0)) {
   console.error('type check failed')
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
+
+if (run(npx, ['eslint', '.']) !== 0) {
+  console.error('lint failed')
   console.log('0 passed, 1 failed')
   process.exit(1)
 }

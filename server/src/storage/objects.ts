@@ -4,6 +4,7 @@ import { dirname, resolve, sep } from 'node:path'
 
 const MAX_KEY_BYTES = 1023
 // Control characters and the backslash could change how a key maps onto the disk.
+// eslint-disable-next-line no-control-regex
 const UNSAFE_KEY_CHARACTER = /[\u0000-\u001f\u007f\\]/
 
 /** The object key that a bucket-host URL path names ("/a/b%20c.png" is "a/b c.png"); undefined when malformed. */
