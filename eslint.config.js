@@ -1,6 +1,8 @@
 // Lint rules, run by `npm test` before the tests. Only rules that need no type information, so a
 // run stays a few seconds.
 import js from '@eslint/js'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import importX from 'eslint-plugin-import-x'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -34,6 +36,24 @@ export default tseslint.config(
       'vue/no-unused-emit-declarations': 'error',
       'vue/no-unused-refs': 'error',
     },
+  },
+  {
+    // Exports that no other module imports (tests count as importers). A warning for now: the
+    // list that stands today is for the modules' owners to trim.
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['**/*.d.ts', '*.config.ts', 'e2e/support/buildApp.ts', 'scripts/countReporter.ts'],
+    plugins: { 'import-x': importX },
+    // The rule parses the modules it follows with these options too: .vue files need the TypeScript parser inside.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({
+        project: ['tsconfig.app.json', 'tsconfig.server.json', 'bench/tsconfig.json'],
+        noWarnOnMultipleProjects: true,
+      })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-unused-modules': ['warn', { unusedExports: true, ignoreUnusedTypeExports: true }] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -3,7 +3,7 @@
 // outside the address pattern, and nothing that changes when it is parsed and cleaned again.
 import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_TAGS, RICH_TEXT_URL, RICH_TEXT_URL_ATTRIBUTES } from './richText'
 
-export const HOSTILE_HTML: Readonly<Record<string, readonly string[]>> = {
+const HOSTILE_HTML: Readonly<Record<string, readonly string[]>> = {
   'event handlers': [
     '<img src=x onerror=alert(1)>',
     '<img src="/static/a.png"/onerror=alert(1)>',

@@ -1,7 +1,7 @@
 // What the server sells, by kind. The app names a kind when it asks for an order; the server alone
 // answers its price.
 
-export const ITEM_KINDS = [
+const ITEM_KINDS = [
   /** Entry to a paid circle. */
   'circleEntry',
   /** A circle owner's contact card. */

@@ -43,7 +43,7 @@ const COLUMNS: Readonly<Record<LedgerAccount, WalletBalance>> = {
   chatWithdrawn: 'chat_withdrawn_fen',
 }
 
-export const INSUFFICIENT_BALANCE = '余额不足'
+const INSUFFICIENT_BALANCE = '余额不足'
 
 // Circle income may stand below zero as an amount owed back, and only when a refund takes back
 // income already withdrawn; a purchase or a withdrawal never overdraws anything.

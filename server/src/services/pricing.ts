@@ -34,7 +34,7 @@ export type PriceAnswer =
   | { ok: true, kind: ItemKind, priceFen: number, ownerId?: number }
   | { ok: false, refusal: PriceRefusal, msg: string }
 
-export const PRICE_REFUSALS: Readonly<Record<PriceRefusal, string>> = {
+const PRICE_REFUSALS: Readonly<Record<PriceRefusal, string>> = {
   unknown: '商品不存在',
   unpriced: '该商品暂不可购买',
   own: '不能购买自己的商品',
@@ -50,7 +50,7 @@ const zelGold: ItemPricer = {
     : undefined,
 }
 
-export const ITEM_PRICERS: Readonly<Partial<Record<ItemKind, ItemPricer>>> = { zelGold }
+const ITEM_PRICERS: Readonly<Partial<Record<ItemKind, ItemPricer>>> = { zelGold }
 
 function refuse(refusal: PriceRefusal): PriceAnswer {
   return { ok: false, refusal, msg: PRICE_REFUSALS[refusal] }
