@@ -1,7 +1,7 @@
 // Yuan amounts to and from integer fen, by their digits, so no float arithmetic ever rounds an
 // amount. The app and the server both count money this way.
 
-const YUAN_TEXT = /^([+-]?)(\d+)(?:\.(\d{0,2}))?$/
+const YUAN_TEXT = /^(-?)(\d+)(?:\.(\d{1,2}))?$/
 
 /**
  * Integer fen of a yuan amount given as decimal text or a number ("30", "0.1", 12.5, "-3.07").

@@ -2,6 +2,7 @@
 // (an object, a list, a huge number). Each reader answers a clean value or throws a 400 refusal
 // with the text the page shows, so a handler never works on raw input and odd input never ends
 // as a 500.
+import { yuanToFen as parseYuan } from '../../contract/money'
 import { ReplyCode, ReplyError } from './reply'
 
 /** The refusal for input that is not of the expected kind at all. */
@@ -88,19 +89,13 @@ export function pageWindow(query: Readonly<Record<string, unknown>>): PageWindow
   return { limit: pageSize, offset: (pageNum - 1) * pageSize }
 }
 
-// Yuan with at most two decimals, no sign, no exponent: "12", "12.3", "12.30", "0.01".
-const YUAN = /^(\d{1,13})(?:\.(\d{1,2}))?$/
-
 /**
  * An amount sent in yuan, as integer fen. Read from its digits, never through float arithmetic,
  * so "0.29" is 29 fen exactly. A negative amount, more than two decimals or a non-number is refused;
  * zero is refused unless `allowZero`.
  */
 export function yuanToFen(value: unknown, refusal = '金额无效', { allowZero = false } = {}): number {
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-  const match = YUAN.exec(text)
-  if (!match) return refuse(refusal)
-  const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-  if (!Number.isSafeInteger(fen) || (fen === 0 && !allowZero)) return refuse(refusal)
+  const fen = typeof value === 'string' || typeof value === 'number' ? parseYuan(value) : undefined
+  if (fen === undefined || fen < 0 || (fen === 0 && !allowZero)) return refuse(refusal)
   return fen
 }
