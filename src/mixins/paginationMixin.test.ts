@@ -109,6 +109,36 @@ describe('paged loading', () => {
     expect(list.pageConfig.loading).toBe(true)
   })
 
+  it('a load started before a reload answers null by its time-out, silently, and cannot unlock the new list', async () => {
+    const api = vi.fn()
+      .mockImplementationOnce(() => new Promise(() => {}))
+      .mockImplementationOnce(replyAfter(100, { code: 200, msg: '', data: { total: 30, records: [{ id: 1 }] } }))
+      .mockImplementationOnce(() => new Promise(() => {}))
+    const { list, testPage } = mountListPage(api)
+    testPage.reachBottom()
+    const reloading = list.reload()
+    await vi.advanceTimersByTimeAsync(100)
+    await reloading
+    testPage.reachBottom()
+    expect(list.pageConfig.loading).toBe(true)
+    // At 5000 ms the first load's loader gets null and clears `loading`, marks `error`; the
+    // page-2 load started at 100 ms is still running.
+    await vi.advanceTimersByTimeAsync(4950)
+    expect(toastTitles()).toEqual([])
+    expect(list.dataList.value).toEqual([{ id: 1 }])
+    expect(list.pageConfig).toMatchObject({ loading: true, error: false })
+    testPage.reachBottom()
+    expect(api).toHaveBeenCalledTimes(3)
+  })
+
+  it('a superseded call settles with null instead of hanging', async () => {
+    const { list } = mountListPage(pagedApi(0))
+    const superseded = list.handleApiRequest(replyAfter(200, { code: 200, msg: '', data: 'old' }))
+    list.resetPagination()
+    await vi.advanceTimersByTimeAsync(200)
+    await expect(superseded).resolves.toBeNull()
+  })
+
   it('a loader that throws marks the error and ends the load; nothing is shown', async () => {
     const { list, testPage } = mountListPage(pagedApi(0), { getDataList: () => { throw new Error('bad page') } })
     testPage.reachBottom()
@@ -164,6 +194,16 @@ describe('handleApiRequest', () => {
     expect([overlay[0], overlay.at(-1)]).toEqual([1000, 4950])
     expect(answer()).toBeNull()
     expect(toastTitles()).toEqual(['请求超时，请检查网络连接'])
+  })
+
+  it('while showLoad holds the page shows the loading overlay "加载中"; a tap on it hides it', async () => {
+    const { list } = mountListPage(pagedApi(0))
+    void list.handleApiRequest(() => new Promise<ApiReply<unknown>>(() => {}))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ui.loading).toMatchObject({ visible: true, shown: [{ title: '加载中' }] })
+    ui.loading.shown[0]?.hideOnTap?.()
+    expect(list.showLoad.value).toBe(false)
+    expect(ui.loading.visible).toBe(false)
   })
 
   it('the overlay delay and minimum follow the page\'s settings', async () => {

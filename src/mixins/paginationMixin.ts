@@ -1,7 +1,8 @@
 // A paged list for a page: its state, a guarded server call with a time-out and a delayed loading
 // overlay, and the load-more and refresh logic around the page's own loader `getDataList`.
-import { reactive, ref, type Ref } from 'vue'
+import { onScopeDispose, reactive, ref, watch, type Ref } from 'vue'
 import { onReachBottom } from '@/platform/router'
+import { hideLoading, showLoading } from '@/platform/ui'
 import type { ApiReply } from '@/types/api'
 import { utils } from '@/utils/utils'
 import { wait } from '@/utils/wait'
@@ -50,7 +51,32 @@ export function paginationMixin<T = unknown>(pageHooks: PaginationPage = {}) {
   const isload = ref(false)
   const showLoad = ref(false)
   const status = ref<ListStatus>('loading')
-  const pageConfig = reactive<PageConfig>({ loading: false, finished: false, refreshing: false, error: false })
+  // A superseded call answers null, and its page's loader reacts as to any null: it clears
+  // `loading` and marks `error`. Those writes belong to the old list, so while such an answer is
+  // being taken in, the page's writes of the two flags are held back; the mixin's own go through.
+  const flags = { loading: false, error: false }
+  let holdPageFlagWrites = false
+  const pageConfig = reactive<PageConfig>({
+    get loading() { return flags.loading },
+    set loading(value) { if (!holdPageFlagWrites) flags.loading = value },
+    finished: false,
+    refreshing: false,
+    get error() { return flags.error },
+    set error(value) { if (!holdPageFlagWrites) flags.error = value },
+  })
+  function setOwnFlags(values: Partial<PageConfig>): void {
+    const held = holdPageFlagWrites
+    holdPageFlagWrites = false
+    Object.assign(pageConfig, values)
+    holdPageFlagWrites = held
+  }
+  /** Answers a superseded call: null, with the page's reaction to it kept off the current list. */
+  function answerSuperseded(): Promise<null> {
+    holdPageFlagWrites = true
+    // The caller's reaction runs in the microtasks after this answer; a task runs after them all.
+    setTimeout(() => { holdPageFlagWrites = false }, 0)
+    return Promise.resolve(null)
+  }
   const loadingConfig = reactive<LoadingConfig>({ showDelay: 1000, minShowTime: 300 })
   // Bumped whenever the list starts over: a reply to a call made before then belongs to the old
   // list and is dropped, so a list never mixes the rows of two loads.
@@ -93,7 +119,8 @@ export function paginationMixin<T = unknown>(pageHooks: PaginationPage = {}) {
       showLoad.value = false
     }
 
-    if (startedIn !== generation) return new Promise<never>(() => {})
+    // The list has started over since this call began: its rows are dropped, and nothing is shown.
+    if (startedIn !== generation) return answerSuperseded()
 
     if ('error' in outcome) {
       utils.alert(outcome.error instanceof RequestTimeout ? '请求超时，请检查网络连接' : '网络请求失败')
@@ -127,21 +154,20 @@ export function paginationMixin<T = unknown>(pageHooks: PaginationPage = {}) {
 
   function startOver(): void {
     generation += 1
-    // A load of the old list never finishes (its reply is dropped), so it must not hold the flag.
-    pageConfig.loading = false
+    // The old list's load no longer counts, so it must not hold the flag.
+    setOwnFlags({ loading: false })
   }
 
   async function loadNextPage(): Promise<void> {
     if (pageConfig.loading || pageConfig.finished) return
-    pageConfig.loading = true
-    pageConfig.error = false
+    setOwnFlags({ loading: true, error: false })
     const startedIn = generation
     try {
       await runGetDataList()
     } catch {
-      pageConfig.error = true
+      if (startedIn === generation) setOwnFlags({ error: true })
     } finally {
-      if (startedIn === generation) pageConfig.loading = false
+      if (startedIn === generation) setOwnFlags({ loading: false })
     }
   }
 
@@ -180,7 +206,7 @@ export function paginationMixin<T = unknown>(pageHooks: PaginationPage = {}) {
     isload.value = false
     showLoad.value = false
     status.value = 'loading'
-    Object.assign(pageConfig, { loading: false, finished: false, refreshing: false, error: false })
+    setOwnFlags({ loading: false, finished: false, refreshing: false, error: false })
   }
 
   function setLoadingShowDelay(ms: number): void {
@@ -195,6 +221,15 @@ export function paginationMixin<T = unknown>(pageHooks: PaginationPage = {}) {
     if (config.showDelay !== undefined) loadingConfig.showDelay = config.showDelay
     if (config.minShowTime !== undefined) loadingConfig.minShowTime = config.minShowTime
   }
+
+  // The one loading overlay of every list page, drawn while `showLoad` holds; a tap hides it.
+  watch(showLoad, (visible) => {
+    if (visible) showLoading({ title: '加载中', hideOnTap: () => { showLoad.value = false } })
+    else hideLoading()
+  }, { flush: 'sync' })
+  onScopeDispose(() => {
+    if (showLoad.value) hideLoading()
+  })
 
   onReachBottom(() => {
     if (!pageConfig.finished) void loadNextPage()

@@ -112,6 +112,21 @@ describe('the lists', () => {
   })
 })
 
+describe('while the first page loads', () => {
+  it('shows no "暂无数据", and the loading overlay "加载中" from 1000 ms until the page answers', async () => {
+    let answer: (reply: ApiReply) => void = () => {}
+    api.getUserFollowList.mockImplementation(() => new Promise((resolve) => { answer = resolve }))
+    const { wrapper, rows } = await openPage('1')
+    expect(wrapper.find('[data-test="fans-club-empty"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ui.loading).toMatchObject({ visible: true, shown: [{ title: '加载中' }] })
+    answer({ code: 200, msg: '', data: { total: 1, records: [row(1)] } })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(ui.loading.visible).toBe(false)
+    expect(rows()).toHaveLength(1)
+  })
+})
+
 describe('row actions of the follows list', () => {
   it('the circle icon opens the circle card, or says the person has none', async () => {
     const { rows } = await openPage('1')

@@ -23,6 +23,12 @@ describe('the custom header', () => {
     expect(stack.calls).toEqual([{ method: 'navigateBack', args: [1] }])
   })
 
+  it('reserves 44 px for the status bar when the platform reports none', () => {
+    installDevice(createFakeDevice())
+    const wrapper = mount(ComHeader, { props: { title: '真人认证' } })
+    expect(wrapper.find('[data-test="com-header"]').attributes('style')).toContain('height: 84px')
+  })
+
   it('shows the bar with its title and without an arrow when showBackIcon is false', async () => {
     const wrapper = mount(ComHeader, { props: { title: '提现', showBackIcon: false } })
     expect(wrapper.find('[data-test="com-header-back"]').exists()).toBe(false)

@@ -27,6 +27,8 @@ export interface ModalResult {
 export interface LoadingOptions {
   title?: string
   mask?: boolean
+  /** Given: a tap anywhere hides the overlay, and this is called when it goes away. */
+  hideOnTap?: () => void
 }
 
 export interface UiService {

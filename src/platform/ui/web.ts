@@ -43,7 +43,21 @@ export const webUi = {
     }
   },
   showLoading(options = {}): void {
-    showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 })
+    const { hideOnTap } = options
+    if (!hideOnTap) {
+      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 })
+      return
+    }
+    // A clear overlay over the page takes the tap that hides it.
+    showLoadingToast({
+      message: options.title ?? '',
+      duration: 0,
+      overlay: true,
+      overlayStyle: { background: 'transparent' },
+      closeOnClick: true,
+      closeOnClickOverlay: true,
+      onClose: hideOnTap,
+    })
   },
   hideLoading(): void {
     closeToast()
