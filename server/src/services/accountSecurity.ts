@@ -56,6 +56,8 @@ export function bindInviter(store: Store, user: UserRow, invitee: unknown): void
   }
 }
 
+const REAL_NAME_DONE = '实名认证已完成'
+
 export interface IdentityRequest {
   identifyNum?: unknown
   userName?: unknown
@@ -63,6 +65,7 @@ export interface IdentityRequest {
 
 /** The simulated real-name check; on a pass the name and the masked number are kept. */
 export function checkRealName(store: Store, user: UserRow, request: IdentityRequest, log: (line: string) => void): { idNumber: string, realName: string } {
+  if (user.id_number_masked !== '') throw new ReplyError(ReplyCode.badRequest, REAL_NAME_DONE)
   const id = normalIdNumber(request.identifyNum)
   const name = fieldText(request.userName)
   const passed = id !== undefined && isPlausibleName(name)
@@ -70,7 +73,7 @@ export function checkRealName(store: Store, user: UserRow, request: IdentityRequ
   if (id === undefined) throw new ReplyError(ReplyCode.badRequest, '身份证号码有误，请核对后重新输入')
   if (!isPlausibleName(name)) throw new ReplyError(ReplyCode.badRequest, '姓名有误，请核对后重新输入')
   const masked = maskIdNumber(id)
-  store.accountSecurity.setIdentity(user.id, name, masked)
+  if (!store.accountSecurity.setIdentity(user.id, name, masked)) throw new ReplyError(ReplyCode.badRequest, REAL_NAME_DONE)
   return { idNumber: masked, realName: name }
 }
 

@@ -46,6 +46,11 @@ describe('the agreement page', () => {
     expect(body.text()).toBe('')
   })
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('type %s keeps the page table\'s title', async (type) => {
+    await openAgreement(type)
+    expect(stack.title).toBeUndefined()
+  })
+
   it('neutralises a script and an onerror attribute in the server\'s text', async () => {
     api.findZelAgreement.mockResolvedValue({
       code: 200,

@@ -14,6 +14,8 @@ const api = vi.hoisted(() => ({
   postLoginOrRegister: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
 }))
 vi.mock('@/api', () => api)
+const im = vi.hoisted(() => ({ fullLoginIM: vi.fn(async (_id: string | number, _name?: string, _icon?: string) => true) }))
+vi.mock('@/utils/txIMLogin', () => im)
 
 const PHONE = '13912345678'
 const SIGNED_UP: ApiReply = { code: 200, msg: '登录成功', data: { token: 'tok-new', id: 10005, userName: '用户5678', userIcon: '' } }
@@ -32,6 +34,7 @@ beforeEach(() => {
   installStorage(storage)
   api.postSendsmscode.mockReset().mockResolvedValue({ code: 200, msg: '验证码已发送', data: undefined })
   api.postLoginOrRegister.mockReset().mockResolvedValue(SIGNED_UP)
+  im.fullLoginIM.mockReset().mockResolvedValue(true)
 })
 
 afterEach(() => {
@@ -117,6 +120,43 @@ describe('signing up', () => {
     expect(toasts()).toEqual(['注册成功，积极跳转首页'])
     vi.advanceTimersByTime(1000)
     expect(stack.calls).toEqual([{ method: 'switchTab', args: ['/pages/index/index'] }])
+  })
+
+  it('signs the new account in to IM before it moves on, and the switch waits for the sign-in', async () => {
+    let signedIn: (ok: boolean) => void = () => {}
+    im.fullLoginIM.mockReturnValue(new Promise((resolve) => { signedIn = resolve }))
+    const { fill, tap } = await openPage()
+    await fill({ phone: PHONE, password: 'abc123', code: '123456' })
+    await tap('agreement-tick')
+    await tap('enroll-submit')
+    expect(im.fullLoginIM).toHaveBeenCalledWith(10005, '用户5678', '')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(stack.calls).toEqual([])
+    signedIn(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(stack.calls).toEqual([{ method: 'switchTab', args: ['/pages/index/index'] }])
+  })
+
+  it('after a sign-up a second tap on "登录" sends nothing: the code is spent', async () => {
+    const { fill, tap } = await openPage()
+    await fill({ phone: PHONE, password: 'abc123', code: '123456' })
+    await tap('agreement-tick')
+    await tap('enroll-submit')
+    await tap('enroll-submit')
+    await vi.advanceTimersByTimeAsync(500)
+    await tap('enroll-submit')
+    expect(api.postLoginOrRegister).toHaveBeenCalledTimes(1)
+  })
+
+  it('rules run when "登录" is tapped, not when a field loses focus', async () => {
+    const { fill, tap, find, wrapper } = await openPage()
+    await fill({ phone: '12912345678', password: 'abc123', code: '123456' })
+    await find('enroll-phone').find('input').trigger('blur')
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('手机号码不正确')
+    await tap('agreement-tick')
+    await tap('enroll-submit')
+    expect(wrapper.text()).toContain('手机号码不正确')
   })
 
   it('a tap while the request runs is ignored, even after a failed validation in between', async () => {

@@ -73,6 +73,31 @@ describe('deleting the account', () => {
     expect(stack.calls).toEqual([{ method: 'redirectTo', args: ['/pages/pagesLogin/Newpassword'] }])
   })
 
+  it('after the deletion the dialog closes and no second request goes out until the page leaves', async () => {
+    const wrapper = await confirmDeletion()
+    expect(wrapper.find('[data-test="write-off"]').classes()).not.toContain('write-off--locked')
+    vi.advanceTimersByTime(1000)
+    await wrapper.find('[data-test="write-off-confirm"]').trigger('click')
+    await flushPromises()
+    await wrapper.find('[data-test="base-modal-confirm"]').trigger('click')
+    await flushPromises()
+    expect(api.setLogOff).toHaveBeenCalledTimes(1)
+  })
+
+  it('a slow reply keeps the guard past the dialog\'s 1000 ms lock; a refusal releases it', async () => {
+    let answer: (reply: ApiReply) => void = () => {}
+    api.setLogOff.mockImplementation(() => new Promise((resolve) => { answer = resolve }))
+    const wrapper = await confirmDeletion()
+    vi.advanceTimersByTime(1500)
+    await wrapper.find('[data-test="base-modal-confirm"]').trigger('click')
+    expect(api.setLogOff).toHaveBeenCalledTimes(1)
+    answer({ code: 500, msg: '服务器繁忙', data: undefined })
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await wrapper.find('[data-test="base-modal-confirm"]').trigger('click')
+    expect(api.setLogOff).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['a refusal', () => Promise.resolve({ code: 403, msg: '无权操作其他用户的账号', data: undefined }), ['无权操作其他用户的账号']],
     ['a failed request', () => Promise.reject(new Error('offline')), []],

@@ -9,7 +9,10 @@ import { install as installUi } from '@/platform/ui'
 import { createFakeUi } from '@/platform/ui/fake'
 import AutonymPage from './autonymPage.vue'
 
-const api = vi.hoisted(() => ({ realNameIDCard: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>() }))
+const api = vi.hoisted(() => ({
+  realNameIDCard: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
+  postGetuserinfo: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
+}))
 vi.mock('@/api', () => api)
 
 let ui: ReturnType<typeof createFakeUi>
@@ -23,6 +26,7 @@ beforeEach(() => {
   installStack(stack)
   installStorage(createFakeStorage({ ToKen: 'tok', UserId: '10002' }))
   api.realNameIDCard.mockReset().mockResolvedValue({ code: 200, msg: '认证成功', data: undefined })
+  api.postGetuserinfo.mockReset().mockResolvedValue({ code: 200, msg: '', data: { id: 10002, idNumber: '' } })
 })
 
 afterEach(() => {
@@ -79,6 +83,24 @@ describe('the real-name form', () => {
     expect(wrapper.find<HTMLInputElement>('[data-test="autonym-id"] input').element.value).toBe('110105194912310021')
     vi.advanceTimersByTime(2000)
     expect(stack.calls).toEqual([])
+  })
+
+  it('rules run when "确认" is tapped, not when a field loses focus', async () => {
+    const { wrapper, fill, submit } = await openPage()
+    await fill('1101-0519', '王小明')
+    await wrapper.find('[data-test="autonym-id"] input').trigger('blur')
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('只能输入字母和数字')
+    await submit()
+    expect(wrapper.text()).toContain('只能输入字母和数字')
+  })
+
+  it('an account that has passed the check sees it done, not the form', async () => {
+    api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, idNumber: '1101**********002X' } })
+    const { wrapper } = await openPage()
+    expect(api.postGetuserinfo).toHaveBeenCalledWith({ userId: '10002' })
+    expect(wrapper.find('[data-test="autonym-done"]').text()).toBe('实名认证已完成')
+    expect(wrapper.find('[data-test="autonym-form"]').exists()).toBe(false)
   })
 
   it('with autonymFlag "true" shows only the done panel', async () => {
