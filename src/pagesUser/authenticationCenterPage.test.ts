@@ -116,6 +116,14 @@ describe('one role at most', () => {
     expect(centre.opened()).toEqual([])
   })
 
+  it('an approved channel partner (203) is refused "达人认证" too', async () => {
+    serve({ channel: 203 })
+    const centre = await openCentre()
+    await centre.tap('blogger')
+    expect(centre.toasts()).toEqual(['申请渠道后请勿再申请达人'])
+    expect(centre.opened()).toEqual([])
+  })
+
   it('with a blogger application under review, "渠道认证" is refused and "达人认证" opens its form again', async () => {
     serve({ blogger: 101 })
     const centre = await openCentre()

@@ -161,6 +161,18 @@ describe('taking and checking a photo', () => {
     expect(find('status').text()).toBe('请上传自己真实清晰的照片当作头像')
   })
 
+  it('without an avatar "上传照片" says "请先上传头像" and neither opens the camera nor shows a comparison', async () => {
+    api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, userIcon: '' } })
+    picker.outcomes.push([fakeImage(400, 400)])
+    const { find, press } = await openPage()
+    await press()
+    expect(ui.toasts.map((toast) => toast.title)).toEqual(['请先上传头像'])
+    expect(picker.requests).toEqual([])
+    expect(upload.uploadOrigin).not.toHaveBeenCalled()
+    expect(find('fail').exists()).toBe(false)
+    expect(find('status').text()).toBe('请上传自己真实清晰的照片当作头像')
+  })
+
   it('a comparison that fails in transport hides the overlay and keeps the result as it was', async () => {
     api.getverificationHuman.mockRejectedValue(new Error('offline'))
     picker.outcomes.push([fakeImage(400, 400)])

@@ -137,6 +137,16 @@ describe('checkAppUpdate', () => {
     expect(getDict).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    [1999, null],
+    [2000, { shouldPrompt: false, skippedPrompt: true }],
+  ])('an automatic check %i ms after the last one started answers %j', async (after, answer) => {
+    expect(await checkAppUpdate({ source: 'app_show' })).toEqual({ shouldPrompt: true })
+    await vi.advanceTimersByTimeAsync(after)
+    expect(await checkAppUpdate({ source: 'page_show:/pages/index/my' })).toEqual(answer)
+    expect(getDict).toHaveBeenCalledTimes(answer === null ? 1 : 2)
+  })
+
   it('a non-forced edition is offered once, also after a restart; a higher one is offered again', async () => {
     await checkAppUpdate()
     stack.pages = stack.pages.slice(0, 1)

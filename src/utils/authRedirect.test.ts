@@ -162,7 +162,7 @@ describe('the login gate', () => {
 
   it.each([
     ENTRY, '/pages/pagesLogin/loginRegistrationPage', '/pages/pagesLogin/editpassword', '/pages/agreement/index',
-    '/pages/index/appUpdate', '/updatePlugin/upgradePopup', '/pagesUser/selectGenderPage',
+    '/pages/index/appUpdate', '/updatePlugin/upgradePopup', '/pagesUser/selectGenderPage', '/pages/pagesLogin/enroll?invitecode=LX8K2P',
   ])('%s needs no login', (url) => {
     stackAt(url)
     store.set('redirectPage', 'kept-until-now')

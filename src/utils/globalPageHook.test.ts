@@ -106,7 +106,9 @@ describe('the global page hook', () => {
     },
   )
 
-  it.each(['/updatePlugin/upgradePopup?obj=%7B%7D', '/pages/pagesLogin/Newpassword?san=x'])('%s on top skips the gate', async (url) => {
+  it.each([
+    '/updatePlugin/upgradePopup?obj=%7B%7D', '/pages/pagesLogin/Newpassword?san=x', '/pages/pagesLogin/enroll?invitecode=LX8K2P',
+  ])('%s on top skips the gate', async (url) => {
     show('/pages/index/my')
     stack.pages = [entryAt(url)]
     await vi.advanceTimersByTimeAsync(100)
