@@ -108,16 +108,11 @@ describe('the rows', () => {
 })
 
 describe('one role at most', () => {
-  it('with a channel application under review, "达人认证" is refused', async () => {
-    serve({ channel: 201 })
-    const centre = await openCentre()
-    await centre.tap('blogger')
-    expect(centre.toasts()).toEqual(['申请渠道后请勿再申请达人'])
-    expect(centre.opened()).toEqual([])
-  })
-
-  it('an approved channel partner (203) is refused "达人认证" too', async () => {
-    serve({ channel: 203 })
+  it.each([
+    ['a channel application under review', 201],
+    ['an approved channel partner', 203],
+  ])('with %s (%i), "达人认证" is refused', async (_case, channel) => {
+    serve({ channel })
     const centre = await openCentre()
     await centre.tap('blogger')
     expect(centre.toasts()).toEqual(['申请渠道后请勿再申请达人'])
