@@ -221,8 +221,8 @@ describe('realNameIDCard', () => {
   })
 
   it('a passed check is final: a second one is refused and the kept name stays', async () => {
-    await call('GET', REAL_NAME, { token: server.tokens.member, query: { identifyNum: VALID_ID, userName: '王小明' } })
-    const again = await call('GET', REAL_NAME, { token: server.tokens.member, query: { identifyNum: '44052418800101001' + '4', userName: '李四' } })
+    await call('realNameIDCard', { as: 'member', query: { identifyNum: VALID_ID, userName: '王小明' } })
+    const again = await call('realNameIDCard', { as: 'member', query: { identifyNum: '440524188001010014', userName: '李四' } })
     expect(again.body).toMatchObject({ code: 400, msg: '实名认证已完成' })
     expect(await userInfo(server.tokens.member)).toMatchObject({ idNumber: '1101**********002X', realName: '王小明' })
   })
