@@ -2,7 +2,7 @@
 import { statusBarHeight } from '@/platform/device'
 
 /** What a page reserves when the platform reports no status bar (the browser reports none). */
-export const DEFAULT_STATUS_BAR_HEIGHT = 44
+const DEFAULT_STATUS_BAR_HEIGHT = 44
 
 /** The status bar's height in px, read once: it does not change while a page lives. */
 export function useStatusBarHeight(): number {
