@@ -3,21 +3,27 @@ import { Server as HttpServer } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import { Hono, type MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { registerAppFiles } from './appFiles'
-import type { AppEnv, ServerState } from './context'
+import { isLoopbackHost } from './clientAddress'
+import type { AppEnv, Counters, ServerState } from './context'
+import { removeSpentRecords } from './db/cleanup'
 import { seedDatabase, SEED_USERS, testToken } from './db/seed'
 import { registerImFiles } from './im/files'
 import { createImRelay } from './im/relay'
 import { attachRelaySocket } from './im/socket'
 import { IN_MEMORY, openStore, type Store } from './db/store'
+import { loadLimits, type Limits } from './limits'
 import { requestLog } from './log'
 import { defaultMaintenanceDocument, registerMaintenanceNotice } from './maintenance'
 import { sendApiFault } from './reply'
 import { registerApiRoutes } from './routes/api'
 import { registerTestRoutes } from './routes/testMode'
 import { registerSmsInbox } from './routes/smsInbox'
+import { windowCounter } from './rateLimit'
 import { generateSecrets, type Secrets } from './secrets'
 import { startSessionWithToken } from './services/auth'
+import { createSlots } from './slots'
 import { openStorage } from './storage'
 
 export interface ServerOptions {
@@ -43,6 +49,8 @@ export interface ServerOptions {
   smsInbox?: boolean
   /** Receives the request log and server faults; defaults to the console. */
   log?: (line: string) => void
+  /** Overrides the limits of the environment's settings (and, in test mode, of the test server). */
+  limits?: Partial<Limits>
 }
 
 export interface RunningServer {
@@ -55,6 +63,7 @@ export interface RunningServer {
 const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 export const DEFAULT_DIST_DIR = `${PROJECT_ROOT}dist`
 const TEST_SESSION_LIFETIME_MS = 10 * 365 * 24 * 60 * 60 * 1000
+const CLEANUP_INTERVAL_MS = 60 * 60 * 1000
 
 function removeDatabaseFiles(path: string): void {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) rmSync(file)
@@ -64,16 +73,43 @@ function openSeededStore(dbPath: string, testMode: boolean): Store {
   const store = openStore(dbPath)
   seedDatabase(store)
   if (testMode) {
-    for (const user of SEED_USERS) startSessionWithToken(store, user.id, testToken(user.key), Date.now(), TEST_SESSION_LIFETIME_MS)
+    for (const user of SEED_USERS) {
+      if (store.users.byId(user.id)) startSessionWithToken(store, user.id, testToken(user.key), Date.now(), TEST_SESSION_LIFETIME_MS)
+    }
   }
+  removeSpentRecords(store, Date.now())
   return store
+}
+
+function createCounters(limits: Limits): Counters {
+  return {
+    smsSendsByClient: windowCounter(limits.smsSendWindowMs),
+    smsSendsTotal: windowCounter(limits.smsSendWindowMs),
+    loginFailuresByPhone: windowCounter(limits.loginFailureWindowMs),
+    loginFailuresByClient: windowCounter(limits.loginFailureWindowMs),
+  }
+}
+
+// Refused from the Content-Length before anything is read, or once the streamed body passes the
+// limit; the connection is closed so the rest of the body is not taken in either.
+function jsonBodyLimit(limits: Limits): MiddlewareHandler<AppEnv> {
+  return bodyLimit({
+    maxSize: limits.jsonBodyBytes,
+    onError: (c) => {
+      c.header('Connection', 'close')
+      const msg = `请求内容过大（上限 ${Math.floor(limits.jsonBodyBytes / 1024)} KB）`
+      c.set('replyCode', 413)
+      return c.json({ code: 413, msg }, 413)
+    },
+  })
 }
 
 function buildApp(state: ServerState, reset: () => void, distDir: string, storage: MiddlewareHandler<AppEnv>): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
   app.use('*', requestLog(state.log))
-  // Bucket hosts are the object-storage endpoint, whatever their path.
+  // Bucket hosts are the object-storage endpoint, whatever their path; it bounds its forms itself.
   app.use('*', storage)
+  app.use('*', jsonBodyLimit(state.limits))
   if (state.testMode) registerTestRoutes(app, state, reset)
   registerApiRoutes(app, state)
   registerMaintenanceNotice(app, state)
@@ -93,6 +129,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const { dbPath = IN_MEMORY, testMode = false, distDir = DEFAULT_DIST_DIR, port = 0, host = '127.0.0.1' } = options
   const secrets = options.secrets ?? generateSecrets()
   const log = options.log ?? ((line: string) => { console.log(line) })
+  const limits = loadLimits(testMode ? {} : process.env, options.limits, testMode)
   const state: ServerState = {
     store: openSeededStore(dbPath, testMode),
     maintenance: defaultMaintenanceDocument(),
@@ -101,6 +138,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     secrets,
     log,
     im: createImRelay({ store: () => state.store, signingKey: secrets.imSigningKey, log }),
+    limits,
+    counters: createCounters(limits),
+    processing: createSlots(limits.processingConcurrency, limits.processingQueue),
+  }
+  if (state.smsInbox && !isLoopbackHost(host)) {
+    log(`WARNING: listening on ${host} with the simulated SMS inbox on. The inbox answers loopback clients only, `
+      + 'but every SMS code is kept for it; set SIMULATED_SMS_INBOX=0 on a server that others reach.')
   }
   const reset = (): void => {
     state.store.close()
@@ -113,7 +157,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const storage = openStorage(state, { dbPath, objectsDir: options.objectsDir, buckets: options.storageBuckets })
   const app = buildApp(state, reset, distDir, storage.handler)
 
-  const server = serve({ fetch: app.fetch, port, hostname: host })
+  // Node's default cuts a request at 300 s, too short for a video over a slow link.
+  const server = serve({ fetch: app.fetch, port, hostname: host, serverOptions: { requestTimeout: limits.requestTimeoutMs } })
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve)
     server.once('error', reject)
@@ -125,12 +170,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const address = server.address()
   if (!address || typeof address === 'string') throw new Error('the server is not listening on a TCP port')
   const relaySocket = server instanceof HttpServer ? attachRelaySocket(server, state.im, state.log) : undefined
+  const cleanup = setInterval(() => { removeSpentRecords(state.store, Date.now()) }, CLEANUP_INTERVAL_MS).unref()
   let closing: Promise<void> | undefined
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
     close: () => (closing ??= new Promise<void>((resolve, reject) => {
       relaySocket?.close()
+      clearInterval(cleanup)
       server.close((error) => {
         state.store.close()
         storage.close()

@@ -1,4 +1,7 @@
 import type { Store } from './db/store'
+import type { Limits } from './limits'
+import type { WindowCounter } from './rateLimit'
+import type { Slots } from './slots'
 import type { ImRelay } from './im/relay'
 import type { Secrets } from './secrets'
 import type { MaintenanceDocument } from './maintenance'
@@ -25,4 +28,16 @@ export interface ServerState {
   readonly log: (line: string) => void
   /** The IM relay's sessions and its internal send path. */
   readonly im: ImRelay
+  readonly limits: Limits
+  readonly counters: Counters
+  /** Image and video processing runs in these. */
+  readonly processing: Slots
+}
+
+/** What the rate limits have counted since the server started. */
+export interface Counters {
+  smsSendsByClient: WindowCounter
+  smsSendsTotal: WindowCounter
+  loginFailuresByPhone: WindowCounter
+  loginFailuresByClient: WindowCounter
 }

@@ -64,16 +64,16 @@ describe('hostile markup stored as rich text', () => {
 })
 
 describe('passwords', () => {
-  it('are salted: the same password hashes differently and verifies against both', () => {
-    const first = hashPassword('zel123456')
-    const second = hashPassword('zel123456')
+  it('are salted: the same password hashes differently and verifies against both', async () => {
+    const first = await hashPassword('zel123456')
+    const second = await hashPassword('zel123456')
     expect(first).not.toBe(second)
     expect(first).not.toContain('zel123456')
-    expect([verifyPassword('zel123456', first), verifyPassword('zel123456', second)]).toEqual([true, true])
-    expect(verifyPassword('zel12345', first)).toBe(false)
+    expect([await verifyPassword('zel123456', first), await verifyPassword('zel123456', second)]).toEqual([true, true])
+    expect(await verifyPassword('zel12345', first)).toBe(false)
   })
 
-  it.each([null, '', 'zel123456', 'scrypt$16384$8$1$$', 'scrypt$99999999$8$1$c2FsdA$aGFzaA'])('a stored value %o verifies nothing', (stored) => {
-    expect(verifyPassword('zel123456', stored)).toBe(false)
+  it.each([null, '', 'zel123456', 'scrypt$16384$8$1$$', 'scrypt$99999999$8$1$c2FsdA$aGFzaA'])('a stored value %o verifies nothing', async (stored) => {
+    expect(await verifyPassword('zel123456', stored)).toBe(false)
   })
 })

@@ -245,6 +245,30 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX ledger_entries_by_user ON ledger_entries (user_id, account, created_at);
     `,
   },
+  {
+    version: 8,
+    name: 'seed steps run once per database',
+    sql: `
+      CREATE TABLE seed_steps (
+        version INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        applied_at INTEGER NOT NULL
+      );
+
+      -- The seed used to fill its tables at every start while they were empty. A database that has
+      -- the dictionary has run all of it (one transaction) except, when it was made before the
+      -- follows, the follows; those count as run when any are there.
+      INSERT INTO seed_steps (version, name, applied_at)
+        SELECT step.version, step.name, CAST(strftime('%s', 'now') AS INTEGER) * 1000
+        FROM (SELECT 1 AS version, 'demo users' AS name UNION ALL SELECT 2, 'wallets'
+          UNION ALL SELECT 3, 'role applications' UNION ALL SELECT 4, 'dictionary'
+          UNION ALL SELECT 5, 'agreements') AS step
+        WHERE EXISTS (SELECT 1 FROM dict_entries);
+      INSERT INTO seed_steps (version, name, applied_at)
+        SELECT 6, 'follows and visits', CAST(strftime('%s', 'now') AS INTEGER) * 1000
+        WHERE EXISTS (SELECT 1 FROM follows) OR EXISTS (SELECT 1 FROM profile_visits);
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

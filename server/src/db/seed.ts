@@ -1,5 +1,5 @@
 import { seedAgreements } from '../services/agreements'
-import { hashPassword } from '../services/password'
+import { hashPasswordBlocking } from '../services/password'
 import type { RoleApplicationRow } from './roleApplications'
 import type { Store } from './store'
 import type { NewUser } from './users'
@@ -71,21 +71,54 @@ export function testToken(key: SeedUserKey): string {
   return `test-token-${key}`
 }
 
-/**
- * Fills each seeded table that is still empty, so a database made before a table gained its seed
- * gets it on the next start, and a developer's own rows are never duplicated.
- */
-export function seedDatabase(store: Store): void {
-  store.db.transaction(() => {
-    if (store.users.count() === 0) {
+export interface SeedStep {
+  version: number
+  name: string
+  run(store: Store): void
+}
+
+// A seed user may have deleted the account in a developer's database before a later step first
+// runs there: that step leaves the user out, and the account stays deleted.
+const existing = (store: Store, userId: number): boolean => store.users.byId(userId) !== undefined
+
+// Append new steps at the end with the next number, as with the migrations: each runs once per
+// database, never again on top of what its users changed since.
+export const SEED_STEPS: readonly SeedStep[] = [
+  {
+    version: 1,
+    name: 'demo users',
+    run: (store) => {
       for (const { key, ...user } of SEED_USERS) {
-        store.users.insert(key === 'creator' ? { ...user, password_hash: (seedPasswordHash ??= hashPassword(SEED_PASSWORD)) } : user)
+        store.users.insert(key === 'creator' ? { ...user, password_hash: (seedPasswordHash ??= hashPasswordBlocking(SEED_PASSWORD)) } : user)
       }
-    }
-    if (store.wallets.count() === 0) for (const wallet of SEED_WALLETS) store.wallets.insert(wallet)
-    if (store.roleApplications.count() === 0) for (const row of SEED_ROLE_APPLICATIONS) store.roleApplications.insert(row)
-    if (store.dict.count() === 0) store.dict.insertAll(seedDictionaryEntries())
-    if (store.agreements.count() === 0) seedAgreements(store, CREATED_AT)
-    if (store.follows.count() === 0) seedFollows(store, CREATED_AT)
-  })()
+    },
+  },
+  {
+    version: 2,
+    name: 'wallets',
+    run: (store) => { for (const wallet of SEED_WALLETS) if (existing(store, wallet.user_id)) store.wallets.insert(wallet) },
+  },
+  {
+    version: 3,
+    name: 'role applications',
+    run: (store) => { for (const row of SEED_ROLE_APPLICATIONS) if (existing(store, row.user_id)) store.roleApplications.insert(row) },
+  },
+  { version: 4, name: 'dictionary', run: (store) => { store.dict.insertAll(seedDictionaryEntries()) } },
+  { version: 5, name: 'agreements', run: (store) => { seedAgreements(store, CREATED_AT) } },
+  { version: 6, name: 'follows and visits', run: (store) => { seedFollows(store, CREATED_AT) } },
+]
+
+/** Runs every seed step the database has not recorded yet, each with its record in one transaction. */
+export function seedDatabase(store: Store, steps: readonly SeedStep[] = SEED_STEPS, now = Date.now()): void {
+  const applied = new Set(
+    store.db.prepare<[], { version: number }>('SELECT version FROM seed_steps').all().map((row) => row.version),
+  )
+  const record = store.db.prepare<[number, string, number]>('INSERT INTO seed_steps (version, name, applied_at) VALUES (?, ?, ?)')
+  for (const step of [...steps].sort((a, b) => a.version - b.version)) {
+    if (applied.has(step.version)) continue
+    store.db.transaction(() => {
+      step.run(store)
+      record.run(step.version, step.name, now)
+    })()
+  }
 }

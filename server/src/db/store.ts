@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Database as Connection } from 'better-sqlite3'
 import { accountQueries } from './accounts'
@@ -38,6 +39,11 @@ export const IN_MEMORY = ':memory:'
 
 /** Opens (and creates) the database at `path`, brings its schema up to date and prepares the statements. */
 export function openStore(path: string): Store {
+  // Made owner-only before SQLite opens it; its journal files take the same mode.
+  if (path !== IN_MEMORY) {
+    if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600))
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600)
+  }
   const db = new Database(path)
   db.pragma('foreign_keys = ON')
   if (path !== IN_MEMORY) {

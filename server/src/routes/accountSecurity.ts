@@ -1,6 +1,7 @@
 import { ok, ReplyCode, ReplyError, type HandlerReply } from '../reply'
 import { bindInviter, checkRealName, deleteAccount, markRealPerson, resetPassword } from '../services/accountSecurity'
 import { avatarPicture, samePicture, storedPicture } from '../services/faceMatch'
+import { fieldText } from '../input'
 import { ownUser } from './ownUser'
 import type { ApiCall, RouteHandlers } from './types'
 
@@ -18,7 +19,7 @@ async function setLogOff(call: ApiCall): Promise<HandlerReply<'setLogOff'>> {
     bindInviter(call.store, user, body.invitee)
     return ok(undefined, '绑定成功')
   }
-  if (String(body.loginState) !== DELETE_ACCOUNT) throw new ReplyError(ReplyCode.badRequest, '请求参数有误')
+  if (fieldText(body.loginState) !== DELETE_ACCOUNT) throw new ReplyError(ReplyCode.badRequest, '请求参数有误')
   deleteAccount(call.store, call.im, user, call.log)
   return ok(undefined, '注销成功')
 }
@@ -53,7 +54,7 @@ async function verifyHuman(call: ApiCall): Promise<HandlerReply<'getverification
 export const accountSecurityRoutes: RouteHandlers = {
   // Open: the number's SMS code proves the caller, logged in or not.
   postForgetPassword: async (call) => {
-    resetPassword(call.store, await call.body())
+    await resetPassword(call.store, await call.body())
     return ok(undefined, '修改成功')
   },
   setLogOff,

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono'
 import { apiTable, type ApiMethod, type ApiName } from '../../../contract/api'
+import { clientAddress } from '../clientAddress'
 import type { AppEnv, ServerState } from '../context'
 import { jsonRecordBody } from '../jsonBody'
 import { fail, loginExpired, notServed, ReplyCode, ReplyError, sendApiFault, sendReply } from '../reply'
@@ -72,6 +73,9 @@ function endpoint(state: ServerState, name: ApiName, pathIdField: string | undef
       testMode: state.testMode,
       smsInbox: state.smsInbox,
       im: state.im,
+      limits: state.limits,
+      counters: state.counters,
+      client: clientAddress(c),
       query: c.req.query(),
       pathId: pathIdField ? c.req.param(pathIdField) : undefined,
       body: () => (body ??= readJsonRecord(c)),

@@ -1,6 +1,8 @@
 // The simulated SMS service's inbox: the server's own page, for a local demo without an SMS
-// service. It shows the last code sent to one number at a time and is clearly marked as simulated.
+// service. It shows the last code sent to one number at a time, is clearly marked as simulated and
+// answers loopback clients only.
 import type { Hono } from 'hono'
+import { clientAddress, isLoopbackAddress } from '../clientAddress'
 import type { AppEnv, ServerState } from '../context'
 import { isMobileNumber } from '../../../contract/accountRules'
 import { lastTestSmsCode, maskPhone } from '../services/sms'
@@ -16,6 +18,8 @@ function page(body: string): string {
 
 export function registerSmsInbox(app: Hono<AppEnv>, state: ServerState): void {
   app.get(SMS_INBOX_PATH, (c) => {
+    // The codes log anyone in: only someone at this machine may read them, whatever address the server listens on.
+    if (!isLoopbackAddress(clientAddress(c))) return c.text('Not Found', 404)
     const phone = c.req.query('phone') ?? ''
     c.header('Cache-Control', 'no-store')
     if (!isMobileNumber(phone)) return c.html(page(phone ? '<p>请输入正确的手机号</p>' : ''))

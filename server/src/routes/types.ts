@@ -1,9 +1,10 @@
 import type { Context } from 'hono'
 import type { ApiName } from '../../../contract/api'
-import type { AppEnv } from '../context'
+import type { AppEnv, Counters } from '../context'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
 import type { ImRelay } from '../im/relay'
+import type { Limits } from '../limits'
 import type { HandlerReply } from '../reply'
 import type { Secrets } from '../secrets'
 
@@ -20,6 +21,10 @@ export interface ApiCall {
   readonly smsInbox: boolean
   /** The IM relay: its sessions and its internal send path. */
   readonly im: ImRelay
+  readonly limits: Limits
+  readonly counters: Counters
+  /** The peer address of the request, for limits per client. */
+  readonly client: string
   /** The query of a GET (the first value of each key). */
   readonly query: Readonly<Record<string, string>>
   /** The id of the six id paths ("/api/profile/42" gives "42"), unchanged. */

@@ -3,8 +3,10 @@
 import { randomInt } from 'node:crypto'
 import { isMobileNumber, isPasswordText } from '../../../contract/accountRules'
 import type { LoginResult } from '../../../contract/user'
+import type { Counters } from '../context'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
+import type { Limits } from '../limits'
 import { ReplyCode, ReplyError } from '../reply'
 import { startSession } from './auth'
 import { fieldText } from '../input'
@@ -57,10 +59,46 @@ function inviterCode(request: LoginRequest): string {
 }
 
 // The password a sign-up sends along with its code, hashed; undefined when none is sent.
-function signUpPasswordHash(password: unknown): string | undefined {
+async function signUpPasswordHash(password: unknown): Promise<string | undefined> {
   if (password === undefined || password === null || password === '') return undefined
   if (!isPasswordText(password)) throw new ReplyError(ReplyCode.badRequest, '请输入数字和字母或特殊字符')
   return hashPassword(password)
+}
+
+/** What the password login's limit on wrong guesses needs. */
+export interface LoginGuard {
+  limits: Pick<Limits, 'loginFailuresPerPhone' | 'loginFailuresPerClient' | 'loginFailureWindowMs'>
+  counters: Pick<Counters, 'loginFailuresByPhone' | 'loginFailuresByClient'>
+  /** The requesting client's address. */
+  client: string
+}
+
+// Both limits are checked before the password is hashed, so a locked number or client costs nothing.
+function refuseWhileLocked({ limits, counters, client }: LoginGuard, phone: string, now: number): void {
+  const locked = counters.loginFailuresByPhone.count(phone, now) >= limits.loginFailuresPerPhone
+    || counters.loginFailuresByClient.count(client, now) >= limits.loginFailuresPerClient
+  if (locked) {
+    const minutes = Math.ceil(limits.loginFailureWindowMs / 60000)
+    throw new ReplyError(ReplyCode.badRequest, `密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`)
+  }
+}
+
+async function passwordLogin(store: Store, phone: string, password: string, guard: LoginGuard, now: number): Promise<LoginResult> {
+  refuseWhileLocked(guard, phone, now)
+  const user = store.accounts.byPhone(phone)
+  // One answer, after one hash's time, for an unknown number, an account without a password and a
+  // wrong password.
+  const matches = await verifyPassword(password, user?.password_hash)
+  if (!user || !matches) {
+    guard.counters.loginFailuresByPhone.add(phone, now)
+    guard.counters.loginFailuresByClient.add(guard.client, now)
+    throw new ReplyError(ReplyCode.badRequest, '账号或密码错误')
+  }
+  guard.counters.loginFailuresByPhone.clear(phone)
+  // The account may have been deleted while the hash ran.
+  const current = store.users.byId(user.id)
+  if (!current) throw new ReplyError(ReplyCode.badRequest, '账号或密码错误')
+  return loginResult(store, current, now)
 }
 
 export interface LoginRequest {
@@ -75,13 +113,13 @@ export interface LoginRequest {
  * The SMS-code login when `phoneCode` is given, else the password login. A code login that opens
  * the account also sets the `password` sent with it; an existing account's password stays.
  */
-export function loginOrRegister(store: Store, request: LoginRequest, now = Date.now()): LoginResult {
+export async function loginOrRegister(store: Store, request: LoginRequest, guard: LoginGuard, now = Date.now()): Promise<LoginResult> {
   const phone = requirePhone(request.loginPhone)
   const code = fieldText(request.phoneCode)
   if (code !== '') {
     // Checked and hashed for every number before the code is tested, so the answer does not tell
     // whether the number has an account; hashing is slow and stays out of the transaction.
-    const passwordHash = signUpPasswordHash(request.password)
+    const passwordHash = await signUpPasswordHash(request.password)
     // The code is spent and the account opened together. A miss must not throw inside the
     // transaction: the rollback would forget that it counted against the code.
     const outcome = store.db.transaction(() => {
@@ -95,10 +133,7 @@ export function loginOrRegister(store: Store, request: LoginRequest, now = Date.
   }
   const password = typeof request.password === 'string' ? request.password : ''
   if (password === '') throw new ReplyError(ReplyCode.badRequest, '请输入验证码或密码')
-  const user = store.accounts.byPhone(phone)
-  // One answer for an unknown number, an account without a password and a wrong password.
-  if (!user || !verifyPassword(password, user.password_hash)) throw new ReplyError(ReplyCode.badRequest, '账号或密码错误')
-  return loginResult(store, user, now)
+  return passwordLogin(store, phone, password, guard, now)
 }
 
 /** Saves the acting user's gender; it cannot be changed once chosen. */

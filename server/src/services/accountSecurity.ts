@@ -20,7 +20,7 @@ export interface PasswordRequest {
 }
 
 /** Sets the password of the number's account once the number's SMS code matches. */
-export function resetPassword(store: Store, request: PasswordRequest, now = Date.now()): void {
+export async function resetPassword(store: Store, request: PasswordRequest, now = Date.now()): Promise<void> {
   const phone = fieldText(request.loginPhone)
   if (!isMobileNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
   const code = fieldText(request.phoneCode)
@@ -28,7 +28,7 @@ export function resetPassword(store: Store, request: PasswordRequest, now = Date
   if (!isPasswordText(request.password)) throw new ReplyError(ReplyCode.badRequest, '请输入数字和字母或特殊字符')
   const password = request.password
   // Hashing is slow: done before the transaction, so the database is not held while it runs.
-  const hash = hashPassword(password)
+  const hash = await hashPassword(password)
   // The code is tested first, so only the number's owner learns whether it has an account. A miss
   // must not throw inside the transaction: the rollback would forget that it counted.
   const outcome = store.db.transaction(() => {

@@ -3,10 +3,11 @@
 // (test mode, or the local demo's inbox page), the last code of each number is kept in memory.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { isMobileNumber } from '../../../contract/accountRules'
+import type { Counters } from '../context'
 import type { Store } from '../db/store'
+import type { Limits } from '../limits'
 import { ReplyCode, ReplyError } from '../reply'
 
-export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 /** Wrong tries that spend a code: six digits must not be guessable within its lifetime. */
 export const SMS_MAX_FAILED_ATTEMPTS = 5
@@ -28,19 +29,32 @@ export interface SendOptions {
   log: (line: string) => void
   /** Keep the code for the test endpoint and the simulated inbox page. */
   keepInOutbox: boolean
+  limits: Pick<Limits, 'smsCodeLifetimeMs' | 'smsSendsPerClient' | 'smsSendsTotal'>
+  counters: Pick<Counters, 'smsSendsByClient' | 'smsSendsTotal'>
+  /** The requesting client's address. */
+  client: string
 }
 
-/** Sends a new six-digit code to the number; refuses a bad number and a resend within 60 s. */
-export function sendSmsCode(store: Store, phone: unknown, { now, log, keepInOutbox }: SendOptions): void {
+/**
+ * Sends a new six-digit code to the number. Refuses a bad number, a resend within 60 s, and a send
+ * past the limit of the client or of the whole server (each send costs money with a real SMS service).
+ */
+export function sendSmsCode(store: Store, phone: unknown, { now, log, keepInOutbox, limits, counters, client }: SendOptions): void {
   if (!isMobileNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
   const lastSent = store.smsCodes.lastSentAt(phone)
   if (lastSent !== undefined && now - lastSent < SMS_RESEND_INTERVAL_MS) {
     const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - lastSent)) / 1000)
     throw new ReplyError(ReplyCode.badRequest, `验证码发送过于频繁，请${wait}秒后再试`)
   }
+  if (counters.smsSendsByClient.count(client, now) >= limits.smsSendsPerClient) {
+    throw new ReplyError(ReplyCode.badRequest, '获取验证码次数过多，请稍后再试')
+  }
+  if (counters.smsSendsTotal.count('', now) >= limits.smsSendsTotal) throw new ReplyError(ReplyCode.badRequest, '短信服务繁忙，请稍后再试')
+  counters.smsSendsByClient.add(client, now)
+  counters.smsSendsTotal.add('', now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  store.smsCodes.insert(phone, codeHash(phone, code), now, now + SMS_CODE_LIFETIME_MS)
-  log(`[短信模拟] 未接入短信服务，模拟向 ${maskPhone(phone)} 发送验证码，有效期 ${SMS_CODE_LIFETIME_MS / 60000} 分钟`)
+  store.smsCodes.insert(phone, codeHash(phone, code), now, now + limits.smsCodeLifetimeMs)
+  log(`[短信模拟] 未接入短信服务，模拟向 ${maskPhone(phone)} 发送验证码，有效期 ${Math.round(limits.smsCodeLifetimeMs / 60000)} 分钟`)
   if (keepInOutbox) {
     const outbox = testOutboxes.get(store) ?? new Map<string, string>()
     outbox.set(phone, code)

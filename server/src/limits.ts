@@ -1,0 +1,87 @@
+// The server's bounds on sizes, rates and slow work. Each has a default that suits the app and an
+// environment setting for a deployment that differs; the test server lifts the rate limits above
+// what the suites send, and a test may lower any of them.
+
+export interface Limits {
+  /** Largest JSON body of a request to the API or the test endpoints. */
+  jsonBodyBytes: number
+  /** Largest file one storage form may carry, whatever its policy allows. */
+  uploadBytes: number
+  /** How long one request may take, body included: a large video over a slow phone link. */
+  requestTimeoutMs: number
+  /** Largest image (width times height) that processing or the face check decodes. */
+  imageInputPixels: number
+  /** Image and video processing jobs that run at once; more wait their turn. */
+  processingConcurrency: number
+  /** Processing requests that may wait for a turn; more are refused as busy. */
+  processingQueue: number
+  /** How long an SMS code stays valid. */
+  smsCodeLifetimeMs: number
+  /** SMS codes one client address may request within the window. */
+  smsSendsPerClient: number
+  /** SMS codes the whole server sends within the window. */
+  smsSendsTotal: number
+  smsSendWindowMs: number
+  /** Wrong password logins for one number within the window before it is locked for the rest of it. */
+  loginFailuresPerPhone: number
+  /** Wrong password logins from one client address within the window. */
+  loginFailuresPerClient: number
+  loginFailureWindowMs: number
+}
+
+const MINUTE_MS = 60 * 1000
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  jsonBodyBytes: 1024 * 1024,
+  uploadBytes: 1024 * 1024 * 1024,
+  // A 1 GB video at 2 Mbit/s takes about 70 minutes.
+  requestTimeoutMs: 90 * MINUTE_MS,
+  imageInputPixels: 40_000_000,
+  processingConcurrency: 2,
+  processingQueue: 64,
+  smsCodeLifetimeMs: 5 * MINUTE_MS,
+  smsSendsPerClient: 10,
+  smsSendsTotal: 300,
+  smsSendWindowMs: 60 * MINUTE_MS,
+  loginFailuresPerPhone: 5,
+  loginFailuresPerClient: 20,
+  loginFailureWindowMs: 15 * MINUTE_MS,
+}
+
+/** The environment setting of each limit. */
+export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
+  jsonBodyBytes: 'JSON_BODY_MAX_BYTES',
+  uploadBytes: 'UPLOAD_MAX_BYTES',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  imageInputPixels: 'IMAGE_MAX_PIXELS',
+  processingConcurrency: 'PROCESSING_CONCURRENCY',
+  processingQueue: 'PROCESSING_QUEUE',
+  smsCodeLifetimeMs: 'SMS_CODE_LIFETIME_MS',
+  smsSendsPerClient: 'SMS_SENDS_PER_CLIENT',
+  smsSendsTotal: 'SMS_SENDS_TOTAL',
+  smsSendWindowMs: 'SMS_SEND_WINDOW_MS',
+  loginFailuresPerPhone: 'LOGIN_FAILURES_PER_PHONE',
+  loginFailuresPerClient: 'LOGIN_FAILURES_PER_CLIENT',
+  loginFailureWindowMs: 'LOGIN_FAILURE_WINDOW_MS',
+}
+
+// Far above what the test suites and the benchmark send from the loopback.
+const TEST_RATE_LIMITS: Partial<Limits> = {
+  smsSendsPerClient: 1_000_000,
+  smsSendsTotal: 1_000_000,
+  loginFailuresPerPhone: 1_000_000,
+  loginFailuresPerClient: 1_000_000,
+}
+
+/** The defaults, then the environment's settings (whole positive numbers), then `overrides`. */
+export function loadLimits(env: NodeJS.ProcessEnv, overrides: Partial<Limits> = {}, testMode = false): Limits {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...(testMode ? TEST_RATE_LIMITS : {}) }
+  for (const name of Object.keys(LIMIT_SETTINGS) as (keyof Limits)[]) {
+    const text = env[LIMIT_SETTINGS[name]]
+    if (text === undefined || text === '') continue
+    const value = Number(text)
+    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${LIMIT_SETTINGS[name]} must be a whole number above 0, got "${text}"`)
+    limits[name] = value
+  }
+  return { ...limits, ...overrides }
+}
