@@ -9,8 +9,12 @@ export interface Limits {
   uploadBytes: number
   /** How long one request may take, body included: a large video over a slow phone link. */
   requestTimeoutMs: number
-  /** Largest image (width times height) that processing or the face check decodes. */
+  /** Largest image (width times height) that processing decodes. */
   imageInputPixels: number
+  /** Largest stored file that image processing reads. */
+  imageInputBytes: number
+  /** Memory kept for processed copies, so a repeated request is not processed again. */
+  processedCacheBytes: number
   /** Image and video processing jobs that run at once; more wait their turn. */
   processingConcurrency: number
   /** Processing requests that may wait for a turn; more are refused as busy. */
@@ -37,6 +41,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   // A 1 GB video at 2 Mbit/s takes about 70 minutes.
   requestTimeoutMs: 90 * MINUTE_MS,
   imageInputPixels: 40_000_000,
+  imageInputBytes: 50 * 1024 * 1024,
+  processedCacheBytes: 64 * 1024 * 1024,
   processingConcurrency: 2,
   processingQueue: 64,
   smsCodeLifetimeMs: 5 * MINUTE_MS,
@@ -54,6 +60,8 @@ export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
   uploadBytes: 'UPLOAD_MAX_BYTES',
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
   imageInputPixels: 'IMAGE_MAX_PIXELS',
+  imageInputBytes: 'IMAGE_MAX_BYTES',
+  processedCacheBytes: 'PROCESSED_CACHE_BYTES',
   processingConcurrency: 'PROCESSING_CONCURRENCY',
   processingQueue: 'PROCESSING_QUEUE',
   smsCodeLifetimeMs: 'SMS_CODE_LIFETIME_MS',

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process'
 import sharp from 'sharp'
 
 export class ProcessingError extends Error {
-  constructor(readonly status: 400 | 501, readonly code: string, message: string) {
+  constructor(readonly status: 400 | 501 | 503, readonly code: string, message: string) {
     super(message)
     this.name = 'ProcessingError'
   }
@@ -53,13 +53,14 @@ const RESIZE_FITS: Readonly<Record<string, keyof sharp.FitEnum>> = { lfit: 'insi
 type PixelStep = (image: sharp.Sharp) => sharp.Sharp
 
 /** Each resize or blur runs on the previous step's pixels, so their order is the URL's order. */
-async function applyPixelStep(input: { data: Buffer, raw?: sharp.Raw }, step: PixelStep) {
-  const source = input.raw ? sharp(input.data, { raw: input.raw }) : sharp(input.data)
+async function applyPixelStep(input: { data: Buffer, raw?: sharp.Raw }, step: PixelStep, limitInputPixels: number) {
+  const source = input.raw ? sharp(input.data, { raw: input.raw }) : sharp(input.data, { limitInputPixels })
   const { data, info } = await step(source).raw().toBuffer({ resolveWithObject: true })
   return { data, raw: { width: info.width, height: info.height, channels: info.channels } }
 }
 
-export async function processImage(input: Buffer, process: string): Promise<Processed> {
+/** Refuses the processing of an image larger than `maxPixels`, before its pixels are decoded. */
+export async function processImage(input: Buffer, process: string, maxPixels: number): Promise<Processed> {
   let format: OutputFormat | undefined
   let quality: number | undefined
   const pixelSteps: PixelStep[] = []
@@ -97,14 +98,17 @@ export async function processImage(input: Buffer, process: string): Promise<Proc
   }
   let original: sharp.Metadata
   try {
+    // The header alone: nothing is decoded yet.
     original = await sharp(input).metadata()
   } catch {
     throw invalid('the object is not an image')
   }
+  const pixels = (original.width ?? 0) * (original.height ?? 0) * Math.max(original.pages ?? 1, 1)
+  if (pixels > maxPixels) throw new ProcessingError(400, 'ImageTooLarge', `the image has more than ${maxPixels} pixels to process`)
   let current: { data: Buffer, raw?: sharp.Raw } = { data: input }
-  for (const step of pixelSteps) current = await applyPixelStep(current, step)
+  for (const step of pixelSteps) current = await applyPixelStep(current, step, maxPixels)
   const output = format ?? FORMATS[original.format ?? ''] ?? 'jpeg'
-  const encoder = current.raw ? sharp(current.data, { raw: current.raw }) : sharp(current.data)
+  const encoder = current.raw ? sharp(current.data, { raw: current.raw }) : sharp(current.data, { limitInputPixels: maxPixels })
   const data = await encoder.toFormat(output, quality === undefined ? {} : { quality }).toBuffer()
   return { data, contentType: `image/${output}` }
 }

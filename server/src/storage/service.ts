@@ -1,12 +1,17 @@
 // The object-storage endpoint: requests addressed to "<bucket>.localhost[:port]". Form uploads
 // signed with credentials this server issued, and downloads with the processing parameters.
 import { createHmac } from 'node:crypto'
+import { createReadStream } from 'node:fs'
 import { readFile } from 'node:fs/promises'
+import { Readable } from 'node:stream'
 import type { Context, MiddlewareHandler } from 'hono'
 import type { AppEnv, ServerState } from '../context'
+import { BusyError } from '../slots'
 import { checkUploadCredentials, sameText } from './credentials'
 import { isSafeKey, keyOfPathname, type ObjectStore } from './objects'
-import { checkPolicy } from './policy'
+import { formBoundary, FormError, streamedForm } from './formStream'
+import { checkPolicy, LENGTH_RANGE_REFUSAL } from './policy'
+import { processedCache, type ProcessedCache } from './processedCache'
 import { processImage, ProcessingError, videoSnapshot, type Processed } from './processing'
 import { bucketOfHost } from './settings'
 
@@ -15,7 +20,7 @@ export interface StorageServiceOptions {
   buckets: readonly string[]
 }
 
-type ErrorStatus = 400 | 403 | 404 | 405 | 409 | 416 | 501
+type ErrorStatus = 400 | 403 | 404 | 405 | 409 | 416 | 501 | 503
 
 // Pages on any origin show these files and the app posts to the endpoint from its own origin.
 const CORS_HEADERS: Readonly<Record<string, string>> = {
@@ -46,45 +51,69 @@ function storageError(c: Context<AppEnv>, status: ErrorStatus, code: string, mes
   return c.body(errorXml(code, message.replace(/[<>&]/g, '')), status, { ...CORS_HEADERS, 'Content-Type': 'application/xml' })
 }
 
-function textFields(form: FormData): { fields: Record<string, string>, file: File | undefined } {
-  const fields: Record<string, string> = {}
-  for (const [name, value] of form.entries()) {
-    // As in the cloud service, the file ends the form: fields after it are not read.
-    if (name === 'file') return { fields, file: value instanceof File ? value : undefined }
-    if (typeof value === 'string') fields[name.toLowerCase()] = value
-  }
-  return { fields, file: undefined }
+// A refusal before the whole form has arrived: the connection closes, so the rest is never taken in.
+function refuseForm(c: Context<AppEnv>, status: ErrorStatus, code: string, message: string): Response {
+  const reply = storageError(c, status, code, message)
+  reply.headers.set('Connection', 'close')
+  return reply
 }
 
 async function upload(c: Context<AppEnv>, state: ServerState, options: StorageServiceOptions, bucket: string): Promise<Response> {
-  let form: FormData
-  try {
-    form = await c.req.raw.formData()
-  } catch {
-    return storageError(c, 400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
+  const boundary = formBoundary(c.req.header('content-type'))
+  const body = c.req.raw.body
+  if (!boundary || !body) {
+    return refuseForm(c, 400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
   }
-  const { fields, file } = textFields(form)
-  if (!file) return storageError(c, 400, 'InvalidArgument', 'The form has no file field, or it is not the last field.')
+  const form = streamedForm(body, boundary)
+  let read: { fields: Record<string, string>, hasFile: boolean }
+  try {
+    read = await form.readFields()
+  } catch (error) {
+    if (!(error instanceof FormError)) throw error
+    return refuseForm(c, 400, 'MalformedPOSTRequest', `The body of your POST request is not well-formed multipart/form-data: ${error.message}.`)
+  }
+  const { fields, hasFile } = read
+  if (!hasFile) return refuseForm(c, 400, 'InvalidArgument', 'The form has no file field, or it is not the last field.')
   const key = fields.key ?? ''
   const policy = fields.policy ?? ''
   const accessKeyId = fields.ossaccesskeyid ?? ''
   const signature = fields.signature ?? ''
   const securityToken = fields['x-oss-security-token'] ?? ''
+  // Everything that decides whether the upload is allowed comes before the file and is checked
+  // before a byte of it is read.
   if (policy === '' || accessKeyId === '' || signature === '' || securityToken === '') {
-    return storageError(c, 403, 'AccessDenied', 'The form needs policy, OSSAccessKeyId, signature and x-oss-security-token.')
+    return refuseForm(c, 403, 'AccessDenied', 'The form needs policy, OSSAccessKeyId, signature and x-oss-security-token.')
   }
   const now = Date.now()
   const credentials = checkUploadCredentials(state.store, state.secrets.storageSecretAccessKey, accessKeyId, securityToken, now)
-  if (!credentials.ok) return storageError(c, 403, credentials.code, credentials.message)
+  if (!credentials.ok) return refuseForm(c, 403, credentials.code, credentials.message)
   const expected = createHmac('sha1', credentials.secret).update(policy).digest('base64')
   if (!sameText(expected, signature)) {
-    return storageError(c, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+    return refuseForm(c, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
   }
-  const allowed = checkPolicy(policy, { bucket, fields, fileSize: file.size }, now)
-  if (!allowed.ok) return storageError(c, 403, 'AccessDenied', allowed.message)
-  if (!isSafeKey(key)) return storageError(c, 400, 'InvalidObjectName', 'The object name is not valid.')
+  const allowed = checkPolicy(policy, { bucket, fields }, now)
+  if (!allowed.ok) return refuseForm(c, 403, 'AccessDenied', allowed.message)
+  if (!isSafeKey(key)) return refuseForm(c, 400, 'InvalidObjectName', 'The object name is not valid.')
+  if (await options.objects.find(bucket, key)) return refuseForm(c, 409, 'ObjectNameConflict', 'The object name conflicts with a stored object.')
+  const maxBytes = Math.min(allowed.lengthRange.max, state.limits.uploadBytes)
+  const staged = await options.objects.stage()
+  let size: number | undefined
   try {
-    await options.objects.put(bucket, key, new Uint8Array(await file.arrayBuffer()))
+    size = await form.readFile((chunk) => staged.write(chunk), maxBytes)
+  } catch (error) {
+    await staged.discard()
+    if (!(error instanceof FormError)) throw error
+    return refuseForm(c, 400, 'MalformedPOSTRequest', `The body of your POST request is not well-formed multipart/form-data: ${error.message}.`)
+  }
+  if (size === undefined || size < allowed.lengthRange.min) {
+    await staged.discard()
+    const message = size === undefined && maxBytes < allowed.lengthRange.max
+      ? `The file is larger than this server accepts (${state.limits.uploadBytes} bytes).`
+      : LENGTH_RANGE_REFUSAL
+    return refuseForm(c, 403, 'EntityTooLarge', message)
+  }
+  try {
+    await staged.commit(bucket, key)
   } catch {
     return storageError(c, 409, 'ObjectNameConflict', 'The object name conflicts with a stored object.')
   }
@@ -97,50 +126,71 @@ async function upload(c: Context<AppEnv>, state: ServerState, options: StorageSe
   return c.body(null, 204, CORS_HEADERS)
 }
 
+// Streamed, so a large video is never held in memory whole; a HEAD opens no file.
+function fileReply(c: Context<AppEnv>, path: string, range: { start: number, end: number } | undefined, status: 200 | 206, headers: Record<string, string>): Response {
+  if (c.req.method === 'HEAD' || !range) return c.body(null, status, headers)
+  return c.body(Readable.toWeb(createReadStream(path, range)) as ReadableStream<Uint8Array>, status, headers)
+}
+
 function parseRange(header: string, size: number): { start: number, end: number } | undefined {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
   if (!match || (match[1] === '' && match[2] === '')) return undefined
   if (match[1] === '') {
+    // "bytes=-0" asks for no bytes at all, which no range can answer.
     const suffix = Math.min(Number(match[2]), size)
-    return { start: size - suffix, end: size - 1 }
+    return suffix > 0 ? { start: size - suffix, end: size - 1 } : undefined
   }
   const start = Number(match[1])
   const end = match[2] === '' ? Math.min(size - 1, start + MAX_RANGE_BYTES - 1) : Math.min(Number(match[2]), size - 1)
   return start <= end ? { start, end } : undefined
 }
 
-async function download(c: Context<AppEnv>, options: StorageServiceOptions, bucket: string): Promise<Response> {
+// Processing runs a few jobs at a time and keeps its results; identical requests share one job.
+function processed(state: ServerState, cache: ProcessedCache, bucket: string, key: string, found: { path: string, size: number }, process: string): Promise<Processed> {
+  return cache.get(`${bucket}/${key}?${process}`, () => state.processing.run(async () => {
+    if (process.startsWith('video/')) return videoSnapshot(found.path, process)
+    if (found.size > state.limits.imageInputBytes) {
+      throw new ProcessingError(400, 'ImageTooLarge', `images over ${state.limits.imageInputBytes} bytes are not processed`)
+    }
+    return processImage(await readFile(found.path), process, state.limits.imageInputPixels)
+  }).catch((error: unknown) => {
+    if (error instanceof BusyError) throw new ProcessingError(503, 'ServiceBusy', 'Too many processing requests are waiting; try again later.')
+    throw error
+  }))
+}
+
+async function download(c: Context<AppEnv>, state: ServerState, cache: ProcessedCache, options: StorageServiceOptions, bucket: string): Promise<Response> {
   const key = keyOfPathname(new URL(c.req.url).pathname)
   if (key === undefined || !isSafeKey(key)) return storageError(c, 400, 'InvalidObjectName', 'The object name is not valid.')
   const found = await options.objects.find(bucket, key)
   if (!found) return storageError(c, 404, 'NoSuchKey', 'The specified key does not exist.')
   const process = c.req.query('x-oss-process')
   if (process !== undefined) {
-    let processed: Processed
+    if (!process.startsWith('image/') && !process.startsWith('video/')) {
+      return storageError(c, 400, 'InvalidArgument', 'x-oss-process must start with image/ or video/.')
+    }
+    let copy: Processed
     try {
-      if (process.startsWith('image/')) processed = await processImage(await readFile(found.path), process)
-      else if (process.startsWith('video/')) processed = await videoSnapshot(found.path, process)
-      else return storageError(c, 400, 'InvalidArgument', 'x-oss-process must start with image/ or video/.')
+      copy = await processed(state, cache, bucket, key, found, process)
     } catch (error) {
       if (error instanceof ProcessingError) return storageError(c, error.status, error.code, error.message)
       throw error
     }
-    const headers = { ...CORS_HEADERS, 'Content-Type': processed.contentType, 'X-Content-Type-Options': 'nosniff' }
-    return c.body(new Uint8Array(processed.data), 200, headers)
+    const headers = { ...CORS_HEADERS, 'Content-Type': copy.contentType, 'X-Content-Type-Options': 'nosniff' }
+    return c.body(new Uint8Array(copy.data), 200, headers)
   }
   const headers = { ...CORS_HEADERS, 'Content-Type': contentTypeOf(key), 'X-Content-Type-Options': 'nosniff', 'Accept-Ranges': 'bytes' }
   const rangeHeader = c.req.header('range')
   if (rangeHeader && found.size > 0) {
     const range = parseRange(rangeHeader, found.size)
     if (!range) return c.body(null, 416, { ...CORS_HEADERS, 'Content-Range': `bytes */${found.size}` })
-    const data = new Uint8Array(await options.objects.readRange(found.path, range.start, range.end))
-    return c.body(data, 206, {
+    return fileReply(c, found.path, range, 206, {
       ...headers,
       'Content-Range': `bytes ${range.start}-${range.end}/${found.size}`,
       'Content-Length': String(range.end - range.start + 1),
     })
   }
-  return c.body(new Uint8Array(await readFile(found.path)), 200, { ...headers, 'Content-Length': String(found.size) })
+  return fileReply(c, found.path, found.size === 0 ? undefined : { start: 0, end: found.size - 1 }, 200, { ...headers, 'Content-Length': String(found.size) })
 }
 
 function preflight(c: Context<AppEnv>): Response {
@@ -154,6 +204,7 @@ function preflight(c: Context<AppEnv>): Response {
 
 /** Answers every request whose Host names a bucket; all others go on to the app's routes. */
 export function storageHost(state: ServerState, options: StorageServiceOptions): MiddlewareHandler<AppEnv> {
+  const cache = processedCache(state.limits.processedCacheBytes)
   return async (c, next) => {
     const bucket = bucketOfHost(c.req.header('host'), options.buckets)
     if (!bucket) {
@@ -164,8 +215,8 @@ export function storageHost(state: ServerState, options: StorageServiceOptions):
     const method = c.req.method
     if (method === 'OPTIONS') return preflight(c)
     if (method === 'POST' && new URL(c.req.url).pathname === '/') return upload(c, state, options, bucket)
-    // Hono answers HEAD through the GET path and drops the body.
-    if (method === 'GET') return download(c, options, bucket)
+    // A HEAD is answered as the GET would be, without the body (the server drops it).
+    if (method === 'GET' || method === 'HEAD') return download(c, state, cache, options, bucket)
     return storageError(c, 405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.')
   }
 }
