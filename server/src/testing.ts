@@ -26,9 +26,9 @@ function bySeedKey<T>(value: (key: SeedUserKey, id: number) => T): Record<SeedUs
  * Starts the real server on 127.0.0.1, port 0, with an in-memory database in test mode.
  * The request log is dropped unless a `log` is given or SERVER_LOG is set.
  */
-export async function startTestServer(options: Pick<ServerOptions, 'distDir' | 'log'> = {}): Promise<TestServer> {
+export async function startTestServer(options: Pick<ServerOptions, 'distDir' | 'log' | 'limits' | 'objectsDir'> = {}): Promise<TestServer> {
   const log = options.log ?? (process.env.SERVER_LOG ? (line: string) => { console.log(line) } : () => {})
-  const server = await createServer({ testMode: true, port: 0, host: '127.0.0.1', distDir: options.distDir, log })
+  const server = await createServer({ ...options, testMode: true, port: 0, host: '127.0.0.1', log })
   return {
     url: server.url,
     tokens: bySeedKey((key) => testToken(key)),

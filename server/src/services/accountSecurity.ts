@@ -43,6 +43,17 @@ export async function resetPassword(store: Store, request: PasswordRequest, now 
   if (outcome === 'unknown') throw new ReplyError(ReplyCode.badRequest, '该手机号尚未注册')
 }
 
+// Whether `code` is somewhere up the chain of inviters of `user`: binding it would close a loop,
+// and the commission that follows the chain would go round for ever.
+function invitedBy(store: Store, user: UserRow, code: string): boolean {
+  const seen = new Set<string>()
+  for (let next = user.inviter_code; next !== '' && !seen.has(next); next = store.accounts.byInvitationCode(next)?.inviter_code ?? '') {
+    if (next === code) return true
+    seen.add(next)
+  }
+  return false
+}
+
 /** Binds the code of the user who invited this one; once bound it stays. */
 export function bindInviter(store: Store, user: UserRow, invitee: unknown): void {
   const code = fieldText(invitee)
@@ -51,6 +62,7 @@ export function bindInviter(store: Store, user: UserRow, invitee: unknown): void
   const inviter = store.accounts.byInvitationCode(code)
   if (!inviter) throw new ReplyError(ReplyCode.badRequest, '邀请码不存在')
   if (inviter.id === user.id) throw new ReplyError(ReplyCode.badRequest, '不能绑定自己的邀请码')
+  if (invitedBy(store, inviter, user.invitation_code)) throw new ReplyError(ReplyCode.badRequest, '不能绑定由你邀请的用户的邀请码')
   if (!store.accountSecurity.bindInviterOnce(user.id, inviter.invitation_code)) {
     throw new ReplyError(ReplyCode.badRequest, '已绑定邀请码，无法更改')
   }
