@@ -1,11 +1,13 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../src/app'
 import { migrations } from '../src/db/migrations'
-import { SEED_USERS } from '../src/db/seed'
+import { SEED_STEPS, SEED_USERS, seedDatabase } from '../src/db/seed'
+import { openStore } from '../src/db/store'
+import { hashToken } from '../src/services/auth'
 import { loadSecrets, SECRET_SETTINGS } from '../src/secrets'
 import { callEndpoint, startTestServer } from './support'
 
@@ -81,6 +83,102 @@ describe('the database file', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: SEED_USERS.length })
     expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(migrations.map(({ version }) => ({ version })))
     expect(db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 0 })
+  })
+})
+
+describe('the seed', () => {
+  const SEEDED_TABLES = ['users', 'wallets', 'role_applications', 'follows', 'profile_visits']
+  const rowCounts = (dbPath: string): Record<string, number> => {
+    const db = new Database(dbPath, { readonly: true })
+    try {
+      return Object.fromEntries(SEEDED_TABLES.map((table) => [table, (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n]))
+    } finally {
+      db.close()
+    }
+  }
+  const deleteSeedUsers = (dbPath: string, ids = SEED_USERS.map((user) => user.id)): void => {
+    const store = openStore(dbPath)
+    for (const id of ids) store.accountSecurity.deleteAccount(id)
+    store.close()
+  }
+
+  it('a restart after every seed user deleted the account starts cleanly, with their data still gone', async () => {
+    const dbPath = join(tempDir(), 'app.sqlite')
+    await (await start({ dbPath })).close()
+    deleteSeedUsers(dbPath)
+    const restarted = await start({ dbPath })
+    expect((await callApi(restarted.url, 'GET', '/api/dict/getDict', { query: { key: 'cash_num' } })).body.code).toBe(200)
+    await restarted.close()
+    expect(rowCounts(dbPath)).toEqual({ users: 0, wallets: 0, role_applications: 0, follows: 0, profile_visits: 0 })
+  })
+
+  it('a database seeded before the steps were recorded is not seeded again, and a deleted seed user stays deleted', async () => {
+    const dbPath = join(tempDir(), 'app.sqlite')
+    await (await start({ dbPath })).close()
+    // As the database was before its seed steps were recorded.
+    const db = new Database(dbPath)
+    db.exec('DROP TABLE seed_steps; DELETE FROM schema_migrations WHERE version = 7')
+    db.close()
+    deleteSeedUsers(dbPath, [SEED_USERS[0].id])
+    const before = rowCounts(dbPath)
+    await (await start({ dbPath })).close()
+    expect(rowCounts(dbPath)).toEqual(before)
+    expect(before.users).toBe(SEED_USERS.length - 1)
+  })
+
+  it('a step added later runs once, leaving out the seed users that no longer exist', () => {
+    const store = openStore(join(tempDir(), 'app.sqlite'))
+    cleanups.push(() => store.close())
+    seedDatabase(store, SEED_STEPS.filter((step) => step.name !== 'wallets'))
+    store.accountSecurity.deleteAccount(SEED_USERS[0].id)
+    seedDatabase(store)
+    seedDatabase(store)
+    expect(store.db.prepare('SELECT user_id FROM wallets').all()).toEqual([{ user_id: SEED_USERS[1].id }])
+  })
+})
+
+describe('start-up housekeeping', () => {
+  it('keeps the database owner-only, and removes ended sessions and the files a crash left half-written', async () => {
+    const dir = tempDir()
+    const dbPath = join(dir, 'app.sqlite')
+    const objectsDir = join(dir, 'objects')
+    await (await start({ dbPath })).close()
+    const db = new Database(dbPath)
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken('old'), SEED_USERS[1].id, 1, 2)
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken('live'), SEED_USERS[1].id, 1, Date.now() + 60000)
+    db.close()
+    mkdirSync(join(objectsDir, '.uploads'), { recursive: true })
+    mkdirSync(join(objectsDir, 'zel-media', '2026'), { recursive: true })
+    const leftovers = [join(objectsDir, '.uploads', '0123456789abcdef.partial'), join(objectsDir, 'zel-media', '2026', 'a.png.0123456789ab.partial')]
+    const kept = join(objectsDir, 'zel-media', '2026', 'b.png')
+    for (const file of [...leftovers, kept]) writeFileSync(file, 'x')
+
+    await (await start({ dbPath, objectsDir })).close()
+    expect(statSync(dbPath).mode & 0o077).toBe(0)
+    expect(leftovers.filter((file) => existsSync(file))).toEqual([])
+    expect(existsSync(kept)).toBe(true)
+    const after = new Database(dbPath, { readonly: true })
+    cleanups.push(() => after.close())
+    expect(after.prepare('SELECT token_hash FROM sessions').all()).toEqual([{ token_hash: hashToken('live') }])
+  })
+})
+
+describe('the simulated SMS inbox beyond this machine', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a start on every address with the inbox %s warns in its log: %s', async (smsInbox, warns) => {
+    const lines: string[] = []
+    await (await createServer({ host: '0.0.0.0', smsInbox, log: (line) => { lines.push(line) } })).close()
+    expect(lines.some((line) => line.includes('WARNING') && line.includes('SIMULATED_SMS_INBOX=0'))).toBe(warns)
+  })
+
+  const outside = Object.values(networkInterfaces()).flat().find((net) => net && net.family === 'IPv4' && !net.internal)?.address
+  it.skipIf(!outside)('answers only loopback clients', async () => {
+    const server = await start({ host: '0.0.0.0', smsInbox: true })
+    const viaLoopback = await fetch(`http://127.0.0.1:${server.port}/simulated/sms`)
+    const viaNetwork = await fetch(`http://${outside}:${server.port}/simulated/sms`)
+    expect([viaLoopback.status, viaNetwork.status]).toEqual([200, 404])
   })
 })
 

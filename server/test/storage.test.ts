@@ -186,6 +186,10 @@ describe('form upload', () => {
       const policy = policyOf({ conditions: [['content-length-range', 0, 10]] })
       return { policy, signature: sign(policy, c.accessKeySecret) }
     }, 'content-length-range'],
+    ['a policy without a content-length-range', async (c: Credentials) => {
+      const policy = policyOf({ conditions: [['starts-with', '$key', '']] })
+      return { policy, signature: sign(policy, c.accessKeySecret) }
+    }, 'content-length-range'],
     ['a condition the service does not know', async (c: Credentials) => {
       const policy = policyOf({ conditions: [['in', '$key', ['a']]] })
       return { policy, signature: sign(policy, c.accessKeySecret) }
@@ -280,6 +284,26 @@ describe('processing parameters', () => {
     expect(reply.status).toBe(206)
     expect(reply.headers['content-range']).toBe(`bytes 0-9/${clear.length}`)
     expect(reply.body.equals(clear.subarray(0, 10))).toBe(true)
+  })
+
+  it.each([
+    ['bytes=-10', 206, (size: number) => `bytes ${size - 10}-${size - 1}/${size}`],
+    ['bytes=-0', 416, (size: number) => `bytes */${size}`],
+    ['bytes=99999999-', 416, (size: number) => `bytes */${size}`],
+    ['bytes=9-3', 416, (size: number) => `bytes */${size}`],
+  ])('the range %s answers %i', async (range, status, contentRange) => {
+    const reply = await storageRequest('GET', `/${key}`, { headers: { range } })
+    expect(reply.status).toBe(status)
+    expect(reply.headers['content-range']).toBe(contentRange(clear.length))
+  })
+
+  it('answers HEAD with the size and type of a stored object and no body', async () => {
+    const reply = await storageRequest('HEAD', `/${key}`)
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-length']).toBe(String(clear.length))
+    expect(reply.headers['content-type']).toBe('image/png')
+    expect(reply.body.length).toBe(0)
+    expect((await storageRequest('HEAD', '/missing/none.png')).status).toBe(404)
   })
 })
 
