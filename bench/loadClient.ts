@@ -1,21 +1,21 @@
 // The load generator, run in a process of its own (forked by serverLoad.ts) so that it does not
 // share the server's event loop: `connections` keep-alive connections, each sending its next GET
-// as soon as the last one is answered. Only loopback addresses are accepted.
+// (or POST, with a body) as soon as the last one is answered. Only loopback addresses are accepted.
 import { Agent, request } from 'node:http'
 import type { LoadRequest, LoadResult } from './serverLoad'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
-function get(agent: Agent, url: URL, headers: Record<string, string>): Promise<boolean> {
+function send(agent: Agent, url: URL, { headers, body, expectCode }: LoadRequest): Promise<boolean> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { agent, headers }, (res) => {
+    const req = request(url, { agent, headers, method: body === undefined ? 'GET' : 'POST' }, (res) => {
       let body = ''
       res.setEncoding('utf8')
       res.on('data', (chunk: string) => { body += chunk })
       res.on('end', () => {
         try {
           const reply: unknown = JSON.parse(body)
-          resolve(res.statusCode === 200 && typeof reply === 'object' && reply !== null && 'code' in reply && reply.code === 200)
+          resolve(res.statusCode === 200 && typeof reply === 'object' && reply !== null && 'code' in reply && reply.code === expectCode)
         } catch {
           resolve(false)
         }
@@ -23,11 +23,12 @@ function get(agent: Agent, url: URL, headers: Record<string, string>): Promise<b
       res.on('error', reject)
     })
     req.on('error', reject)
-    req.end()
+    req.end(body)
   })
 }
 
-async function runLoad({ url, headers, connections, warmUpMs, durationMs, maxRequests }: LoadRequest): Promise<LoadResult> {
+async function runLoad(load: LoadRequest): Promise<LoadResult> {
+  const { url, connections, warmUpMs, durationMs, maxRequests } = load
   const target = new URL(url)
   if (target.protocol !== 'http:' || !LOOPBACK.has(target.hostname)) throw new Error(`refusing to load a non-loopback address: ${target.host}`)
   const agent = new Agent({ keepAlive: true, maxSockets: connections })
@@ -45,7 +46,7 @@ async function runLoad({ url, headers, connections, warmUpMs, durationMs, maxReq
       const sent = performance.now()
       if (sent >= measureUntil) return
       if (sent >= measureFrom && counted++ >= maxRequests) return
-      const ok = await get(agent, target, headers).catch(() => false)
+      const ok = await send(agent, target, load).catch(() => false)
       const answered = performance.now()
       if (sent < measureFrom) continue
       if (ok) latencies.push(answered - sent)

@@ -27,10 +27,15 @@ const BUDGET = {
   visitedShowMs: 50,
   heapGrowth: 0.1,
   dictP99Ms: 20,
+  /** The dictionary's p99 while wrong passwords flood the login, over its p99 alone. */
+  dictP99UnderLoginLoad: 3,
 }
 
 const DICT_PATH = '/api/api/dict/getDict?_t=1&key=payment_type'
 const PAGED_LIST_PATH = '/api/api/dynamics/findOpenDynamicsList?pageNum=1&pageSize=6'
+const LOGIN_PATH = '/api/api/zelUser/loginOrRegister'
+// The demo blogger has a password, so every request costs a full hash before its refusal.
+const WRONG_PASSWORD = { loginPhone: '13800000001', password: 'not-the-password' }
 
 type Target = 'app' | 'floor'
 const TARGETS: readonly Target[] = ['app', 'floor']
@@ -170,8 +175,23 @@ async function measureServer(server: TestServer): Promise<Row[]> {
   const probe: unknown = await fetch(`${server.url}${PAGED_LIST_PATH}`, { headers }).then((reply) => reply.json())
   const served = !(typeof probe === 'object' && probe !== null && 'code' in probe && probe.code === ReplyCode.notServed)
   if (served) progress('server findOpenDynamicsList')
-  const list = served ? await measureEndpoint(`${server.url}${PAGED_LIST_PATH}`, headers) : undefined
-  return [serverRow('getDict', dict, BUDGET.dictP99Ms), serverRow('paged list (findOpenDynamicsList)', list)]
+  const list = served ? await measureEndpoint(`${server.url}${PAGED_LIST_PATH}`, { headers }) : undefined
+  progress('server login with wrong passwords, and getDict beside it')
+  const [login, dictBeside] = await Promise.all([
+    measureEndpoint(`${server.url}${LOGIN_PATH}`, { body: WRONG_PASSWORD, expectCode: ReplyCode.badRequest }),
+    measureEndpoint(`${server.url}${DICT_PATH}`),
+  ])
+  const besideBudgetMs = BUDGET.dictP99UnderLoginLoad * dict.p99Ms
+  return [
+    serverRow('getDict', dict, BUDGET.dictP99Ms),
+    serverRow('paged list (findOpenDynamicsList)', list),
+    serverRow('login, wrong passwords', login),
+    {
+      ...serverRow('getDict during the wrong-password load', dictBeside),
+      budget: `p99 ≤ ${BUDGET.dictP99UnderLoginLoad} × alone (${ms(besideBudgetMs)})`,
+      met: dictBeside.p99Ms <= besideBudgetMs && dictBeside.failures === 0,
+    },
+  ]
 }
 
 async function measurePages(browser: Browser, origin: string, login: Login): Promise<Row[]> {
@@ -212,7 +232,8 @@ async function main(): Promise<void> {
       `Medians of ${COLD_START_RUNS} cold starts, ${TAB_SWITCH_RUNS} starts per tab and ${MEMORY_RUNS} memory runs, each `
         + `after one uncounted round; heap "before" is after ${WARM_UP_CYCLES} warm-up cycles, garbage collected.`,
       `Server: ${LOAD_SETTINGS.connections} keep-alive connections for ${LOAD_SETTINGS.durationMs / 1000} s `
-        + `(at most ${LOAD_SETTINGS.maxRequests} requests) after a ${LOAD_SETTINGS.warmUpMs} ms warm-up, loopback.`,
+        + `(at most ${LOAD_SETTINGS.maxRequests} requests) after a ${LOAD_SETTINGS.warmUpMs} ms warm-up, loopback; `
+        + 'the wrong-password load and the getDict load beside it run at the same time, each with its own connections.',
       'Cold start: ms from navigation, median (fastest–slowest run); the app is not logged in, the tabs and memory runs are.',
       'Tab switch: ms from the tap to the tab page\'s show handler / to the next animation frame.',
     ].join('\n'))

@@ -6,6 +6,10 @@ import { median, percentile } from './stats'
 export interface LoadRequest {
   url: string
   headers: Record<string, string>
+  /** A JSON body makes each request a POST. */
+  body?: string
+  /** The reply code that counts as answered; 200 unless given. */
+  expectCode: number
   connections: number
   warmUpMs: number
   durationMs: number
@@ -15,7 +19,7 @@ export interface LoadRequest {
 export interface LoadResult {
   /** Milliseconds from sending each counted request to its complete answer. */
   latencies: number[]
-  /** Requests that failed or did not answer code 200. */
+  /** Requests that failed or did not answer the expected code. */
   failures: number
   elapsedMs: number
 }
@@ -34,8 +38,21 @@ function isLoadResult(message: unknown): message is LoadResult {
   return typeof message === 'object' && message !== null && 'latencies' in message && Array.isArray(message.latencies)
 }
 
-export function measureEndpoint(url: string, headers: Record<string, string> = {}): Promise<LoadSummary> {
-  const request: LoadRequest = { url, headers, ...LOAD_SETTINGS }
+export interface EndpointLoad {
+  headers?: Record<string, string>
+  /** Sent as JSON in a POST. */
+  body?: unknown
+  expectCode?: number
+}
+
+export function measureEndpoint(url: string, { headers = {}, body, expectCode = 200 }: EndpointLoad = {}): Promise<LoadSummary> {
+  const request: LoadRequest = {
+    url,
+    headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    expectCode,
+    ...LOAD_SETTINGS,
+  }
   return new Promise((resolve, reject) => {
     const child = fork(new URL('./loadClient.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] })
     let result: LoadResult | undefined

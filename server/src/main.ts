@@ -27,7 +27,7 @@ const server = await createServer({
 })
 
 console.log(`App: http://localhost:${server.port}/`)
-if (process.env.SIMULATED_SMS_INBOX !== '0') console.log(`Simulated SMS inbox: http://localhost:${server.port}/simulated/sms`)
+if (process.env.SIMULATED_SMS_INBOX !== '0') console.log(`Simulated SMS inbox (this machine only): http://localhost:${server.port}/simulated/sms`)
 if (!existsSync(join(distDir, 'index.html'))) console.log(`No built app in ${distDir}: run \`npm run build\` first.`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
