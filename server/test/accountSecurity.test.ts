@@ -126,9 +126,9 @@ describe('setLogOff', () => {
     ['a user invited by one it invited', [['member', 'LX8K2P'], ['stranger', 'WF3M7Q']], 'LG5T9R'],
   ] as const)('refuses the code of %s, which would close a loop of inviters', async (_case, bound, code) => {
     for (const [user, invitee] of bound) {
-      expect((await call('POST', LOG_OFF, { token: server.tokens[user], body: { invitee } })).body.code).toBe(200)
+      expect((await call('setLogOff', { as: user, body: { invitee } })).body.code).toBe(200)
     }
-    const reply = await call('POST', LOG_OFF, { token: server.tokens.creator, body: { invitee: code } })
+    const reply = await call('setLogOff', { as: 'creator', body: { invitee: code } })
     expect(reply.body).toEqual({ code: 400, msg: '不能绑定由你邀请的用户的邀请码' })
     expect((await userInfo(server.tokens.creator)).invitee).toBe('')
   })
@@ -137,7 +137,7 @@ describe('setLogOff', () => {
     ['an id', { id: { toString: 1 }, invitee: 'LX8K2P' }],
     ['the deletion flag', { loginState: { toString: 1 } }],
   ])('refuses %s sent as an object as bad input', async (_case, body) => {
-    const reply = await call('POST', LOG_OFF, { token: server.tokens.member, body })
+    const reply = await call('setLogOff', { as: 'member', body })
     expect(reply.body.code).toBe(400)
     expect((await userInfo(server.tokens.member)).id).toBe(10002)
   })

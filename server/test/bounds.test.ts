@@ -7,7 +7,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSlots, BusyError } from '../src/slots'
 import { processedCache } from '../src/storage/processedCache'
-import { callApi, startTestServer, type TestServer } from './support'
+import { callEndpoint, startTestServer, type TestServer } from './support'
 
 const BUCKET = 'zel-media'
 const MB = 1024 * 1024
@@ -89,7 +89,7 @@ function formHead(boundary: string, fields: Record<string, string>): Buffer {
 }
 
 async function signedFields(key: string, maxLength: number): Promise<Record<string, string>> {
-  const reply = await callApi(server.url, 'GET', '/api/file/uploadNew', { token: server.tokens.member })
+  const reply = await callEndpoint(server, 'getStsToken', { as: 'member' })
   const credentials = reply.body.data as { accessKeyId: string, accessKeySecret: string, securityToken: string }
   const policy = Buffer.from(JSON.stringify({
     expiration: new Date(Date.now() + 3600000).toISOString(),
@@ -128,7 +128,7 @@ describe('JSON bodies', () => {
   })
 
   it('a body under the limit is read as before', async () => {
-    const reply = await callApi(server.url, 'POST', '/api/zelUser/loginOrRegister', { body: { loginPhone: '13800000001', password: 'x'.repeat(1000) } })
+    const reply = await callEndpoint(server, 'postLoginOrRegister', { body: { loginPhone: '13800000001', password: 'x'.repeat(1000) } })
     expect(reply.body).toEqual({ code: 400, msg: '账号或密码错误' })
   })
 })

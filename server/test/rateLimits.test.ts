@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Limits } from '../src/limits'
-import { callApi, fixClock, lastSmsCode, startTestServer, type TestServer } from './support'
+import { callEndpoint, fixClock, startTestServer, type TestServer } from './support'
 
-const SEND_CODE = '/api/send/sendCode'
-const LOGIN = '/api/zelUser/loginOrRegister'
-const FORGET_PASSWORD = '/api/zelUser/setPassword'
 const CREATOR_PHONE = '13800000001'
 const SEED_PASSWORD = 'zel123456'
 
@@ -20,8 +17,8 @@ async function serverWith(limits: Partial<Limits>): Promise<TestServer> {
   return server
 }
 
-const sendCode = (server: TestServer, phone: string) => callApi(server.url, 'GET', SEND_CODE, { query: { phone } })
-const login = (server: TestServer, body: Record<string, unknown>) => callApi(server.url, 'POST', LOGIN, { body })
+const sendCode = (server: TestServer, phone: string) => callEndpoint(server, 'postSendsmscode', { query: { phone } })
+const login = (server: TestServer, body: Record<string, unknown>) => callEndpoint(server, 'postLoginOrRegister', { body })
 
 describe('SMS code sends', () => {
   it.each([
@@ -32,7 +29,7 @@ describe('SMS code sends', () => {
     const server = await serverWith({ ...limits, smsSendWindowMs: 60 * 60_000 })
     for (let i = 0; i < 3; i += 1) expect((await sendCode(server, `1391234000${i}`)).body.code).toBe(200)
     expect((await sendCode(server, '13912340009')).body).toEqual({ code: 400, msg })
-    expect(await lastSmsCode(server.url, '13912340009')).toBe('')
+    expect(await server.lastSmsCode('13912340009')).toBe('')
     vi.advanceTimersByTime(60 * 60_000)
     expect((await sendCode(server, '13912340009')).body.code).toBe(200)
   })
@@ -41,7 +38,7 @@ describe('SMS code sends', () => {
     fixClock('2025-03-01T08:00:00Z')
     const server = await serverWith({ smsCodeLifetimeMs: 30_000 })
     await sendCode(server, '13912345678')
-    const code = await lastSmsCode(server.url, '13912345678')
+    const code = await server.lastSmsCode('13912345678')
     vi.advanceTimersByTime(30_000)
     expect((await login(server, { loginPhone: '13912345678', phoneCode: code })).body).toEqual({ code: 400, msg: '验证码已失效，请重新获取' })
   })
@@ -49,8 +46,8 @@ describe('SMS code sends', () => {
   it('give a code that is spent by its first use, whatever it was used for', async () => {
     const server = await serverWith({})
     await sendCode(server, CREATOR_PHONE)
-    const code = await lastSmsCode(server.url, CREATOR_PHONE)
-    const reset = await callApi(server.url, 'POST', FORGET_PASSWORD, { body: { loginPhone: CREATOR_PHONE, phoneCode: code, password: 'zel654321' } })
+    const code = await server.lastSmsCode(CREATOR_PHONE)
+    const reset = await callEndpoint(server, 'postForgetPassword', { body: { loginPhone: CREATOR_PHONE, phoneCode: code, password: 'zel654321' } })
     expect(reset.body.code).toBe(200)
     expect((await login(server, { loginPhone: CREATOR_PHONE, phoneCode: code })).body).toEqual({ code: 400, msg: '验证码已失效，请重新获取' })
   })

@@ -107,7 +107,7 @@ describe('the seed', () => {
     await (await start({ dbPath })).close()
     deleteSeedUsers(dbPath)
     const restarted = await start({ dbPath })
-    expect((await callApi(restarted.url, 'GET', '/api/dict/getDict', { query: { key: 'cash_num' } })).body.code).toBe(200)
+    expect((await callEndpoint(restarted, 'getDict', { query: { key: 'cash_num' } })).body.code).toBe(200)
     await restarted.close()
     expect(rowCounts(dbPath)).toEqual({ users: 0, wallets: 0, role_applications: 0, follows: 0, profile_visits: 0 })
   })
