@@ -138,7 +138,7 @@ describe('the seed', () => {
 })
 
 describe('start-up housekeeping', () => {
-  it('keeps the database owner-only, and removes ended sessions and the files a crash left half-written', async () => {
+  it('keeps the database owner-only, and removes ended sessions, spent codes and the files a crash left half-written', async () => {
     const dir = tempDir()
     const dbPath = join(dir, 'app.sqlite')
     const objectsDir = join(dir, 'objects')
@@ -146,6 +146,10 @@ describe('start-up housekeeping', () => {
     const db = new Database(dbPath)
     db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken('old'), SEED_USERS[1].id, 1, 2)
     db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken('live'), SEED_USERS[1].id, 1, Date.now() + 60000)
+    const addCode = db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?)')
+    addCode.run('13900000001', 'spent', 1, 2, 1)
+    addCode.run('13900000002', 'expired', 1, 2, null)
+    addCode.run('13900000003', 'open', Date.now(), Date.now() + 60000, null)
     db.close()
     mkdirSync(join(objectsDir, '.uploads'), { recursive: true })
     mkdirSync(join(objectsDir, 'zel-media', '2026'), { recursive: true })
@@ -160,6 +164,7 @@ describe('start-up housekeeping', () => {
     const after = new Database(dbPath, { readonly: true })
     cleanups.push(() => after.close())
     expect(after.prepare('SELECT token_hash FROM sessions').all()).toEqual([{ token_hash: hashToken('live') }])
+    expect(after.prepare('SELECT code_hash FROM sms_codes').all()).toEqual([{ code_hash: 'open' }])
   })
 })
 
