@@ -35,7 +35,7 @@ export interface Limits {
 
 const MINUTE_MS = 60 * 1000
 
-export const DEFAULT_LIMITS: Readonly<Limits> = {
+const DEFAULT_LIMITS: Readonly<Limits> = {
   jsonBodyBytes: 1024 * 1024,
   uploadBytes: 1024 * 1024 * 1024,
   // A 1 GB video at 2 Mbit/s takes about 70 minutes.
@@ -55,7 +55,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
 }
 
 /** The environment setting of each limit. */
-export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
+const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
   jsonBodyBytes: 'JSON_BODY_MAX_BYTES',
   uploadBytes: 'UPLOAD_MAX_BYTES',
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',

@@ -117,7 +117,7 @@ describe('the seed', () => {
     await (await start({ dbPath })).close()
     // As the database was before its seed steps were recorded.
     const db = new Database(dbPath)
-    db.exec('DROP TABLE seed_steps; DELETE FROM schema_migrations WHERE version = 7')
+    db.exec('DROP TABLE seed_steps; DELETE FROM schema_migrations WHERE version = 8')
     db.close()
     deleteSeedUsers(dbPath, [SEED_USERS[0].id])
     const before = rowCounts(dbPath)
