@@ -1,5 +1,7 @@
-import { existsSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { Server as HttpServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import { Hono, type MiddlewareHandler } from 'hono'
@@ -10,6 +12,7 @@ import type { AppEnv, Counters, ServerState } from './context'
 import { removeSpentRecords } from './db/cleanup'
 import { seedDatabase, SEED_USERS, testToken } from './db/seed'
 import { registerImFiles } from './im/files'
+import { imLimits, type ImLimits } from './im/limits'
 import { createImRelay } from './im/relay'
 import { attachRelaySocket } from './im/socket'
 import { IN_MEMORY, openStore, type Store } from './db/store'
@@ -51,6 +54,8 @@ export interface ServerOptions {
   log?: (line: string) => void
   /** Overrides the limits of the environment's settings (and, in test mode, of the test server). */
   limits?: Partial<Limits>
+  /** The IM relay's bounds over its defaults and IM_* settings (tests lower them to see each refusal). */
+  imLimits?: Partial<ImLimits>
 }
 
 export interface RunningServer {
@@ -104,7 +109,7 @@ function jsonBodyLimit(limits: Limits): MiddlewareHandler<AppEnv> {
   })
 }
 
-function buildApp(state: ServerState, reset: () => void, distDir: string, storage: MiddlewareHandler<AppEnv>): Hono<AppEnv> {
+function buildApp(state: ServerState, reset: () => void, distDir: string, storage: MiddlewareHandler<AppEnv>, imFilesDir: string): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
   app.use('*', requestLog(state.log))
   // Bucket hosts are the object-storage endpoint, whatever their path; it bounds its forms itself.
@@ -114,7 +119,7 @@ function buildApp(state: ServerState, reset: () => void, distDir: string, storag
   registerApiRoutes(app, state)
   registerMaintenanceNotice(app, state)
   if (state.smsInbox) registerSmsInbox(app, state)
-  registerImFiles(app, state)
+  registerImFiles(app, state, imFilesDir)
   registerAppFiles(app, distDir)
   app.notFound((c) => (c.req.path.startsWith('/api/') ? sendApiFault(c, 404, '未知接口') : c.text('Not Found', 404)))
   app.onError((error, c) => {
@@ -130,6 +135,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const secrets = options.secrets ?? generateSecrets()
   const log = options.log ?? ((line: string) => { console.log(line) })
   const limits = loadLimits(testMode ? {} : process.env, options.limits, testMode)
+  const imBounds = imLimits({ testMode, overrides: options.imLimits })
+  // Files of IM media messages: beside the database, or a temporary folder for an in-memory one.
+  const temporaryImFiles = dbPath === IN_MEMORY
+  const imFilesDir = temporaryImFiles ? mkdtempSync(join(tmpdir(), 'im-files-')) : join(dirname(dbPath), 'im-files')
+  mkdirSync(imFilesDir, { recursive: true, mode: 0o700 })
+  const removeImFiles = () => { if (temporaryImFiles) rmSync(imFilesDir, { recursive: true, force: true }) }
   const state: ServerState = {
     store: openSeededStore(dbPath, testMode),
     maintenance: defaultMaintenanceDocument(),
@@ -137,7 +148,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     smsInbox: options.smsInbox ?? testMode,
     secrets,
     log,
-    im: createImRelay({ store: () => state.store, signingKey: secrets.imSigningKey, log }),
+    im: createImRelay({ store: () => state.store, signingKey: secrets.imSigningKey, log, filesDir: imFilesDir, limits: imBounds }),
     limits,
     counters: createCounters(limits),
     processing: createSlots(limits.processingConcurrency, limits.processingQueue),
@@ -149,13 +160,16 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   const reset = (): void => {
     state.store.close()
     if (dbPath !== IN_MEMORY) removeDatabaseFiles(dbPath)
+    // The files of the old database's messages go with it.
+    rmSync(imFilesDir, { recursive: true, force: true })
+    mkdirSync(imFilesDir, { recursive: true, mode: 0o700 })
     state.store = openSeededStore(dbPath, testMode)
     state.maintenance = defaultMaintenanceDocument()
     // Sessions of the old database's users must not carry over; clients reconnect and sign in again.
     state.im.closeAll()
   }
   const storage = openStorage(state, { dbPath, objectsDir: options.objectsDir, buckets: options.storageBuckets })
-  const app = buildApp(state, reset, distDir, storage.handler)
+  const app = buildApp(state, reset, distDir, storage.handler, imFilesDir)
 
   // Node's default cuts a request at 300 s, too short for a video over a slow link.
   const server = serve({ fetch: app.fetch, port, hostname: host, serverOptions: { requestTimeout: limits.requestTimeoutMs } })
@@ -165,11 +179,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   }).catch((error: unknown) => {
     state.store.close()
     storage.close()
+    removeImFiles()
     throw error
   })
   const address = server.address()
   if (!address || typeof address === 'string') throw new Error('the server is not listening on a TCP port')
-  const relaySocket = server instanceof HttpServer ? attachRelaySocket(server, state.im, state.log) : undefined
+  const relaySocket = server instanceof HttpServer ? attachRelaySocket(server, state.im, imBounds, state.log) : undefined
   const cleanup = setInterval(() => { removeSpentRecords(state.store, Date.now()) }, CLEANUP_INTERVAL_MS).unref()
   let closing: Promise<void> | undefined
   return {
@@ -181,6 +196,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
       server.close((error) => {
         state.store.close()
         storage.close()
+        removeImFiles()
         if (error) reject(error)
         else resolve()
       })

@@ -1,11 +1,19 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
 import { createServer, type RunningServer } from '../src/app'
+import { IM_SEARCH_SQL } from '../src/db/im'
+import { IN_MEMORY, openStore } from '../src/db/store'
 import { testToken } from '../src/db/seed'
-import { makeUserSig } from '../src/im/signature'
+import { makeUserSig, sessionRefOf } from '../src/im/signature'
 import { generateSecrets } from '../src/secrets'
+import { hashToken } from '../src/services/auth'
 import type { IMClient, Message } from '../../src/platform/im/types'
 import type { WireMessage } from '../../src/platform/im/protocol'
-import { connectedIMClient, rawRelay, type RawRelay } from './imClient'
+import { connectedIMClient, rawRelay, relayAddress, type RawRelay } from './imClient'
 import { callEndpoint, postTest } from './support'
 
 const CREATOR = 10001
@@ -13,6 +21,7 @@ const MEMBER = 10002
 const STRANGER = 10003
 const SDKAppID = 1600000001
 const secrets = generateSecrets()
+const sessionOf = (key: 'creator' | 'member' | 'stranger') => sessionRefOf(hashToken(testToken(key)))
 
 let server: RunningServer
 const open: Array<{ close(): void } | IMClient> = []
@@ -74,7 +83,7 @@ const custom = (data: string) => ({ type: 'custom', payload: { data, description
 describe('the IM signature endpoint', () => {
   it('issues a signature at the top level of the reply for the token\'s own user', async () => {
     const reply = await callEndpoint(server, 'txGetUserSig', { token: testToken('member'), query: { userId: String(MEMBER) } })
-    expect(reply.body).toMatchObject({ code: 200, userSig: expect.stringMatching(/^\d+\.[\w-]{43}$/) })
+    expect(reply.body).toMatchObject({ code: 200, userSig: expect.stringMatching(/^\d+\.[0-9a-f]{16}\.[\w-]{43}$/) })
     expect(reply.body).not.toHaveProperty('data')
   })
 
@@ -92,10 +101,12 @@ describe('the IM signature endpoint', () => {
 
 describe('signing in to the relay', () => {
   it.each<[string, () => string]>([
-    ['a forged signature', () => `${Date.now() + 60_000}.${'A'.repeat(43)}`],
-    ['an expired signature', () => makeUserSig(secrets.imSigningKey, String(MEMBER), Date.now() - 8 * 24 * 3600_000)],
-    ['a signature made with another key', () => makeUserSig(generateSecrets().imSigningKey, String(MEMBER))],
-    ["another user's signature", () => makeUserSig(secrets.imSigningKey, String(CREATOR))],
+    ['a forged signature', () => `${Date.now() + 60_000}.${sessionOf('member')}.${'A'.repeat(43)}`],
+    ['an expired signature', () => makeUserSig(secrets.imSigningKey, String(MEMBER), sessionOf('member'), Date.now() - 8 * 24 * 3600_000)],
+    ['a signature made with another key', () => makeUserSig(generateSecrets().imSigningKey, String(MEMBER), sessionOf('member'))],
+    ["another user's signature", () => makeUserSig(secrets.imSigningKey, String(CREATOR), sessionOf('creator'))],
+    ["a signature naming another user's session", () => makeUserSig(secrets.imSigningKey, String(MEMBER), sessionOf('creator'))],
+    ['a signature of the old form without a session', () => `${Date.now() + 60_000}.${'A'.repeat(43)}`],
     ['no signature', () => ''],
   ])('refuses %s with 70003, and the session stays signed out', async (_case, userSig) => {
     const relay = await rawRelay(server.url)
@@ -103,6 +114,17 @@ describe('signing in to the relay', () => {
     const reply = await relay.request({ type: 'signIn', id: '1', SDKAppID, userID: String(MEMBER), userSig: userSig() })
     expect(reply).toEqual({ type: 'reply', id: '1', ok: false, error: { code: 70003, message: 'userSig expired' } })
     expect(await relay.request({ type: 'listConversations', id: '2' })).toMatchObject({ ok: false, error: { code: 6014 } })
+  })
+
+  it.each([
+    ['the login session that asked for it has ended', (key: string) => postTest(server.url, '/expire-token', { user: key })],
+    ['the account is deleted', (key: string) => callEndpoint(server, 'setLogOff', { token: testToken(key as 'member'), body: { loginState: '2' } })],
+  ])('a signature stops signing in once %s', async (_case, end) => {
+    const userSig = await userSigOf('member', MEMBER)
+    await end('member')
+    const relay = await rawRelay(server.url)
+    open.push(relay)
+    expect(await relay.request({ type: 'signIn', id: '1', SDKAppID, userID: String(MEMBER), userSig })).toMatchObject({ ok: false, error: { code: 70003 } })
   })
 
   it('the app client signs in with the issued signature and gets the profile from the users table', async () => {
@@ -231,5 +253,153 @@ describe('media files', () => {
     expect(page.headers.get('content-type')).toBe('application/octet-stream')
     expect(page.headers.get('content-disposition')).toMatch(/^attachment/)
     expect((await fetch(`${server.url}/im/files/unknown/a.bin`)).status).toBe(404)
+  })
+})
+
+describe('bounds', () => {
+  /** Resolves with the close code once the socket closes, or 'open' if it is still open after a reply to a ping frame. */
+  async function sendRaw(text: string, relay?: WebSocket): Promise<number | 'open'> {
+    const socket = relay ?? new WebSocket(relayAddress(server.url))
+    if (!relay) await new Promise((resolve) => socket.once('open', resolve))
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
+    socket.send(text)
+    socket.send(JSON.stringify({ type: 'listConversations', id: 'after' }))
+    const replied = new Promise<'open'>((resolve) => socket.on('message', (data) => {
+      if (String(data).includes('"after"')) resolve('open')
+    }))
+    const outcome = await Promise.race([closed, replied])
+    socket.close()
+    return outcome
+  }
+
+  it('a 1 MB frame before sign-in closes the socket; a sign-in-sized one is answered', async () => {
+    expect(await sendRaw(JSON.stringify({ type: 'signIn', id: 'x', userID: '1', userSig: 'x'.repeat(1024 * 1024) }))).toBe(1009)
+    expect(await sendRaw(JSON.stringify({ type: 'signIn', id: 'x', userID: '1', userSig: 'x'.repeat(2000) }))).toBe('open')
+  })
+
+  it('search walks the sender and receiver indexes, never the whole message table', () => {
+    const store = openStore(IN_MEMORY)
+    const plan = store.db.prepare<[Record<string, unknown>], { detail: string }>(`EXPLAIN QUERY PLAN ${IM_SEARCH_SQL}`)
+      .all({ user: 1, peer: null, keyword: 'a', limit: 20, offset: 0 })
+      .map((row) => row.detail)
+    store.close()
+    expect(plan.some((detail) => detail.includes('im_messages_by_sender'))).toBe(true)
+    expect(plan.some((detail) => detail.includes('im_messages_by_receiver'))).toBe(true)
+    expect(plan.filter((detail) => /^SCAN m\b/.test(detail))).toEqual([])
+  })
+})
+
+describe('limits of a signed-in session', () => {
+  const UPLOAD_BYTES = 64 * 1024
+  let limited: RunningServer
+  let dataDir: string
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'im-limits-'))
+    limited = await createServer({
+      testMode: true,
+      secrets,
+      log: () => {},
+      dbPath: join(dataDir, 'app.sqlite'),
+      objectsDir: join(dataDir, 'objects'),
+      imLimits: { uploadBytes: UPLOAD_BYTES, storesPerSecond: 5, storedBytesPerSession: 200 * 1024, mergedRecordBytes: 4 * 1024 },
+    })
+  })
+
+  afterAll(async () => {
+    await limited.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  async function memberOnLimited(): Promise<RawRelay> {
+    const reply = await callEndpoint(limited, 'txGetUserSig', { token: testToken('member'), query: { userId: String(MEMBER) } })
+    const relay = await rawRelay(limited.url)
+    open.push(relay)
+    expect(await relay.request({ type: 'signIn', id: 's', SDKAppID, userID: String(MEMBER), userSig: String(reply.body.userSig) })).toMatchObject({ ok: true })
+    return relay
+  }
+
+  const upload = (relay: RawRelay, id: string, bytes: number) =>
+    relay.request({ type: 'upload', id, fileName: 'v.m4a', mimeType: 'audio/mp4', dataBase64: Buffer.alloc(bytes, 7).toString('base64') })
+
+  it('sends beyond the rate per second are refused with 9007, and allowed again a second later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const member = await memberOnLimited()
+    const codes: Array<number | 'ok'> = []
+    for (let i = 0; i < 7; i++) {
+      const reply = await member.request({ type: 'send', id: `m${i}`, to: String(CREATOR), content: custom(`n${i}`) })
+      codes.push(reply.ok ? 'ok' : reply.error.code)
+    }
+    expect(codes).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 9007, 9007])
+    vi.setSystemTime(Date.now() + 1000)
+    expect(await member.request({ type: 'send', id: 'later', to: String(CREATOR), content: custom('x') })).toMatchObject({ ok: true })
+  })
+
+  it('an upload is written to a file, not the database, and streams back whole or by byte range', async () => {
+    const member = await memberOnLimited()
+    const bytes = Buffer.from('0123456789')
+    const reply = await member.request({ type: 'upload', id: 'u', fileName: 'v.m4a', mimeType: 'audio/mp4', dataBase64: bytes.toString('base64') })
+    const { url } = (reply.ok ? reply.data : { url: '' }) as { url: string }
+    const id = url.split('/')[3]
+    expect(readFileSync(join(dataDir, 'im-files', id))).toEqual(bytes)
+    const db = new Database(join(dataDir, 'app.sqlite'), { readonly: true })
+    expect(db.prepare('SELECT length(data) AS stored, size FROM im_files WHERE id = ?').get(id)).toEqual({ stored: 0, size: 10 })
+    db.close()
+
+    const get = (range?: string) => fetch(`${limited.url}${url}`, { headers: range ? { range } : {} })
+    const whole = await get()
+    expect([whole.status, whole.headers.get('accept-ranges'), await whole.text()]).toEqual([200, 'bytes', '0123456789'])
+    const part = await get('bytes=2-5')
+    expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([206, 'bytes 2-5/10', '2345'])
+    const tail = await get('bytes=-3')
+    expect([tail.status, await tail.text()]).toEqual([206, '789'])
+    for (const range of ['bytes=-0', 'bytes=10-', 'bytes=6-2']) {
+      const refused = await get(range)
+      expect([range, refused.status, refused.headers.get('content-range')]).toEqual([range, 416, 'bytes */10'])
+    }
+  })
+
+  it('an upload above the limit is refused with 7005 before it is stored; a frame above the largest legal one closes the socket', async () => {
+    const member = await memberOnLimited()
+    const filesBefore = readdirSync(join(dataDir, 'im-files'))
+    expect(await upload(member, 'big', UPLOAD_BYTES + 1)).toMatchObject({ ok: false, error: { code: 7005 } })
+    expect(readdirSync(join(dataDir, 'im-files'))).toEqual(filesBefore)
+
+    const socket = new WebSocket(relayAddress(limited.url))
+    await new Promise((resolve) => socket.once('open', resolve))
+    const userSig = (await callEndpoint(limited, 'txGetUserSig', { token: testToken('member'), query: { userId: String(MEMBER) } })).body.userSig
+    socket.send(JSON.stringify({ type: 'signIn', id: 's', SDKAppID, userID: String(MEMBER), userSig }))
+    await new Promise((resolve) => socket.once('message', resolve))
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
+    socket.send(JSON.stringify({ type: 'upload', id: 'u', fileName: 'a', mimeType: 'audio/mp4', dataBase64: 'A'.repeat(UPLOAD_BYTES * 3) }))
+    expect(await closed).toBe(1009)
+  })
+
+  it('what one session stores is bounded: uploads past the quota answer 9008', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const member = await memberOnLimited()
+    const codes: Array<number | 'ok'> = []
+    for (let i = 0; i < 4; i++) {
+      vi.setSystemTime(Date.now() + 1000)
+      const reply = await upload(member, `u${i}`, 60 * 1024)
+      codes.push(reply.ok ? 'ok' : reply.error.code)
+    }
+    expect(codes).toEqual(['ok', 'ok', 'ok', 9008])
+  })
+
+  it('a merged record larger than its bound is refused with 8001 and stores nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const member = await memberOnLimited()
+    const IDs: string[] = []
+    for (let i = 0; i < 3; i++) {
+      vi.setSystemTime(Date.now() + 1000)
+      const reply = await member.request({ type: 'send', id: `m${i}`, to: String(CREATOR), content: custom('x'.repeat(2000)) })
+      IDs.push(reply.ok ? (reply.data as { message: WireMessage }).message.ID : '')
+    }
+    vi.setSystemTime(Date.now() + 1000)
+    const tooLarge = await member.request({ type: 'forwardMerged', id: 'f', messageIDs: IDs, to: String(STRANGER), title: 't' })
+    expect(tooLarge).toMatchObject({ ok: false, error: { code: 8001 } })
+    expect(await member.request({ type: 'forwardMerged', id: 'g', messageIDs: IDs.slice(0, 1), to: String(STRANGER), title: 't' }))
+      .toMatchObject({ ok: true })
   })
 })

@@ -42,12 +42,13 @@ export interface ImViewRow {
   read_sequence: number
 }
 
+/** A file of a media message; its bytes are on disk under its id (files stored before that: in the database). */
 export interface ImFileRow {
   id: string
   owner_id: number
   file_name: string
   mime_type: string
-  data: Buffer
+  size: number
   created_at: number
 }
 
@@ -56,6 +57,18 @@ const NO_VIEW = { listed: 0, unread_count: 0, is_pinned: 0, is_muted: 0, draft_t
 export const pairOf = (a: number, b: number): [low: number, high: number] => (a < b ? [a, b] : [b, a])
 
 const HIDDEN_FOR_USER = 'EXISTS (SELECT 1 FROM im_hidden_messages h WHERE h.user_id = @user AND h.message_id = m.id)'
+
+// Texts and file names a user sees and that are not revoked, newest first. The two halves walk
+// the sender and the receiver index; a user never sends to itself, so no row is in both.
+const SEARCH_CONDITIONS = `m.is_revoked = 0 AND m.kind IN ('text', 'file') AND instr(m.search_text, @keyword) > 0
+  AND m.sequence > COALESCE((SELECT v.cleared_through FROM im_views v WHERE v.user_id = @user
+    AND v.peer_id = CASE WHEN m.sender_id = @user THEN m.receiver_id ELSE m.sender_id END), 0)
+  AND NOT ${HIDDEN_FOR_USER}`
+export const IM_SEARCH_SQL = `SELECT * FROM (
+    SELECT m.* FROM im_messages m WHERE m.sender_id = @user AND (@peer IS NULL OR m.receiver_id = @peer) AND ${SEARCH_CONDITIONS}
+    UNION ALL
+    SELECT m.* FROM im_messages m WHERE m.receiver_id = @user AND (@peer IS NULL OR m.sender_id = @peer) AND ${SEARCH_CONDITIONS}
+  ) ORDER BY created_at DESC, sequence DESC LIMIT @limit OFFSET @offset`
 
 export function imQueries(db: Database) {
   const lastSequence = db.prepare<[number, number], { n: number }>(
@@ -94,21 +107,19 @@ export function imQueries(db: Database) {
      ORDER BY m.sequence DESC LIMIT @limit`,
   )
 
-  // Texts and file names a user sees and that are not revoked, newest first.
-  const search = db.prepare<[{ user: number; peer: number | null; keyword: string; limit: number; offset: number }], ImMessageRow>(
-    `SELECT m.* FROM im_messages m
-     WHERE (m.sender_id = @user OR m.receiver_id = @user)
-       AND (@peer IS NULL OR m.sender_id = @peer OR m.receiver_id = @peer)
-       AND m.is_revoked = 0 AND m.kind IN ('text', 'file') AND instr(m.search_text, @keyword) > 0
-       AND m.sequence > COALESCE((SELECT v.cleared_through FROM im_views v WHERE v.user_id = @user
-         AND v.peer_id = CASE WHEN m.sender_id = @user THEN m.receiver_id ELSE m.sender_id END), 0)
-       AND NOT ${HIDDEN_FOR_USER}
-     ORDER BY m.created_at DESC, m.sequence DESC LIMIT @limit OFFSET @offset`,
-  )
+  const search = db.prepare<[{ user: number; peer: number | null; keyword: string; limit: number; offset: number }], ImMessageRow>(IM_SEARCH_SQL)
 
-  const insertFile = db.prepare<[ImFileRow]>(`INSERT INTO im_files (id, owner_id, file_name, mime_type, data, created_at)
-    VALUES (@id, @owner_id, @file_name, @mime_type, @data, @created_at)`)
-  const fileById = db.prepare<[string], ImFileRow>('SELECT * FROM im_files WHERE id = ?')
+  const insertFile = db.prepare<[ImFileRow]>(`INSERT INTO im_files (id, owner_id, file_name, mime_type, size, data, created_at)
+    VALUES (@id, @owner_id, @file_name, @mime_type, @size, X'', @created_at)`)
+  const fileById = db.prepare<[string], ImFileRow & { legacy: 0 | 1 }>(
+    'SELECT id, owner_id, file_name, mime_type, size, created_at, length(data) > 0 AS legacy FROM im_files WHERE id = ?',
+  )
+  const legacyData = db.prepare<[string], { data: Buffer }>('SELECT data FROM im_files WHERE id = ?')
+
+  // The live login session that an IM signature names.
+  const liveSession = db.prepare<[number, string, number], { n: number }>(
+    'SELECT 1 AS n FROM sessions WHERE user_id = ? AND substr(token_hash, 1, 16) = ? AND expires_at > ?',
+  )
 
   return {
     /** Stores a message with the pair's next sequence; answers the stored row. */
@@ -172,7 +183,12 @@ export function imQueries(db: Database) {
     insertFile(file: ImFileRow): void {
       insertFile.run(file)
     },
-    fileById: (id: string): ImFileRow | undefined => fileById.get(id),
+    fileById: (id: string): (ImFileRow & { legacy: 0 | 1 }) | undefined => fileById.get(id),
+    /** The bytes of a file stored in the database before files moved to disk (bounded by the old upload limit). */
+    legacyFileData: (id: string): Buffer | undefined => legacyData.get(id)?.data,
+
+    /** A session of the user whose token hash begins with `sessionRef` has not expired at `now`. */
+    hasLiveSession: (userId: number, sessionRef: string, now: number): boolean => liveSession.get(userId, sessionRef, now) !== undefined,
   }
 }
 

@@ -269,6 +269,19 @@ export const migrations: readonly Migration[] = [
         WHERE EXISTS (SELECT 1 FROM follows) OR EXISTS (SELECT 1 FROM profile_visits);
     `,
   },
+  {
+    version: 9,
+    name: 'IM files on disk, IM search by sender and receiver',
+    sql: `
+      -- New files are kept on disk under their id; data stays for files stored before, new rows hold none.
+      ALTER TABLE im_files ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+      UPDATE im_files SET size = length(data);
+
+      -- Search walks one user's messages, sent and received, newest first.
+      CREATE INDEX im_messages_by_sender ON im_messages (sender_id, created_at);
+      CREATE INDEX im_messages_by_receiver ON im_messages (receiver_id, created_at);
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

@@ -3,6 +3,8 @@
 // the sender's, within the time limit; pin, mute, drafts and deletion change only the caller's view.
 // Pushes caused by a request go out before its reply (see protocol.ts).
 import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { ImMessageRow } from '../db/im'
 import { pairOf } from '../db/im'
 import type { Store } from '../db/store'
@@ -14,7 +16,6 @@ import {
   MAX_CONTENT_LENGTH,
   MAX_MERGED_MESSAGES,
   MAX_PAGE_SIZE,
-  MAX_UPLOAD_BYTES,
   pageSizeOf,
   REVOKE_TIME_LIMIT_MS,
   c2cConversationID,
@@ -31,7 +32,8 @@ import {
   type WireUserProfile,
 } from '../../../src/platform/im/protocol'
 import { Refusal, checkedCloudCustomData, checkedContent } from './content'
-import { verifyUserSig } from './signature'
+import { DEFAULT_IM_LIMITS, type ImLimits } from './limits'
+import { userSigSession } from './signature'
 
 /** Where the relay serves the files of media messages; the id is unguessable. */
 export const IM_FILES_PATH = '/im/files'
@@ -45,6 +47,8 @@ export interface RelayConnection {
 export interface RelaySession {
   /** A frame's text as it came. */
   receive(text: string): void
+  /** A user is signed in on this connection (its frames may then be larger). */
+  isSignedIn(): boolean
   /** The connection closed. */
   closed(): void
 }
@@ -54,6 +58,9 @@ export interface ImRelayOptions {
   store: () => Store
   signingKey: string
   log: (line: string) => void
+  /** Where uploaded files are written, one file per id. */
+  filesDir: string
+  limits?: ImLimits
   now?: () => number
 }
 
@@ -71,6 +78,10 @@ export interface InternalSend {
 interface Session {
   userId: number | null
   connection: RelayConnection
+  /** Stores this session may still make at once; refilled at the limit's rate. */
+  allowance: number
+  allowanceAt: number
+  storedBytes: number
 }
 
 type Frame = Record<string, unknown>
@@ -87,6 +98,7 @@ function searchTextOf(content: MessageContent): string {
 
 export function createImRelay(options: ImRelayOptions) {
   const now = options.now ?? (() => Date.now())
+  const limits = options.limits ?? DEFAULT_IM_LIMITS
   const sessions = new Set<Session>()
   let typingCounter = 0
   const db = () => options.store().im
@@ -219,6 +231,25 @@ export function createImRelay(options: ImRelayOptions) {
     return row
   }
 
+  // ---- rates and quotas ----
+  /**
+   * Counts one request that stores `bytes` against the session's rate and quota, before any of
+   * its work is done. One session cannot flood the store or the event loop.
+   */
+  function charge(session: Session, bytes: number): void {
+    const at = now()
+    const rate = limits.storesPerSecond
+    session.allowance = Math.min(rate, session.allowance + ((at - session.allowanceAt) * rate) / 1000)
+    session.allowanceAt = at
+    if (session.allowance < 1) throw new Refusal(IM_ERROR_CODE.rateLimited)
+    if (session.storedBytes + bytes > limits.storedBytesPerSession) throw new Refusal(IM_ERROR_CODE.quotaExceeded)
+    session.allowance -= 1
+    session.storedBytes += bytes
+  }
+
+  const storedSizeOf = (content: MessageContent, ...texts: string[]) =>
+    JSON.stringify(content.payload).length + texts.reduce((sum, text) => sum + text.length, 0)
+
   // ---- storing and delivering ----
   interface Delivery {
     from: number
@@ -285,7 +316,11 @@ export function createImRelay(options: ImRelayOptions) {
     session.userId = null
     const { userID, userSig } = frame
     const userId = userOf(userID)
-    if (userId === undefined || typeof userSig !== 'string' || !verifyUserSig(options.signingKey, String(userId), userSig, now())) {
+    const sessionRef = userId === undefined || typeof userSig !== 'string'
+      ? undefined
+      : userSigSession(options.signingKey, String(userId), userSig, now())
+    // The login that asked for the signature must still be live: a logout or a deleted account ends it.
+    if (userId === undefined || sessionRef === undefined || !db().hasLiveSession(userId, sessionRef, now())) {
       throw new Refusal(IM_ERROR_CODE.signatureExpired)
     }
     session.userId = userId
@@ -304,14 +339,18 @@ export function createImRelay(options: ImRelayOptions) {
         return {}
 
       case 'send': {
+        const content = checkedContent(frame.content, CLIENT_SENDABLE_KINDS)
+        const cloudCustomData = checkedCloudCustomData(frame.cloudCustomData)
+        const onlineOnly = frame.onlineOnly === true
+        charge(session, onlineOnly ? 0 : storedSizeOf(content, cloudCustomData))
         // `frame.from` is never read: the sender is the session's user.
         const message = deliver({
           from: user,
           to: recipient(user, frame.to),
-          content: checkedContent(frame.content, CLIENT_SENDABLE_KINDS),
-          cloudCustomData: checkedCloudCustomData(frame.cloudCustomData),
+          content,
+          cloudCustomData,
           needReadReceipt: frame.needReadReceipt === true,
-          onlineOnly: frame.onlineOnly === true,
+          onlineOnly,
           origin: session,
           syncToSender: true,
         })
@@ -403,6 +442,7 @@ export function createImRelay(options: ImRelayOptions) {
       case 'forward': {
         const original = seenMessage(user, frame.messageID)
         if (original.is_revoked === 1 || original.kind === 'groupTip') throw new Refusal(IM_ERROR_CODE.notAllowed)
+        charge(session, original.payload.length + (original.merged_entries?.length ?? 0))
         const message = deliver({
           from: user,
           to: recipient(user, frame.to),
@@ -430,6 +470,9 @@ export function createImRelay(options: ImRelayOptions) {
           messageBody: [contentOf(row)],
         }))
         const abstractList = picked.slice(0, 3).map((row) => `${row.nick || row.sender_id}: ${messageAbstract(contentOf(row))}`)
+        const storedEntries = JSON.stringify(entries).length
+        if (storedEntries > limits.mergedRecordBytes) throw new Refusal(IM_ERROR_CODE.contentTooLong)
+        charge(session, storedEntries)
         const message = deliver({
           from: user,
           to,
@@ -463,13 +506,18 @@ export function createImRelay(options: ImRelayOptions) {
 
       case 'upload': {
         const data = typeof frame.dataBase64 === 'string' ? frame.dataBase64 : ''
-        if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new Refusal(IM_ERROR_CODE.badRequest)
+        // The decoded size, known before anything is decoded.
+        const size = Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0)
+        if (size > limits.uploadBytes) throw new Refusal(IM_ERROR_CODE.fileTooLarge)
+        if (data.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new Refusal(IM_ERROR_CODE.badRequest)
+        charge(session, size)
         const bytes = Buffer.from(data, 'base64')
-        if (bytes.length > MAX_UPLOAD_BYTES) throw new Refusal(IM_ERROR_CODE.fileTooLarge)
         const name = (typeof frame.fileName === 'string' && frame.fileName ? frame.fileName : 'file').slice(0, 255)
         const mimeType = typeof frame.mimeType === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(frame.mimeType) ? frame.mimeType : 'application/octet-stream'
         const id = randomBytes(18).toString('base64url')
-        im.insertFile({ id, owner_id: user, file_name: name, mime_type: mimeType, data: bytes, created_at: now() })
+        // The file first: a row never names a file that is not there.
+        writeFileSync(join(options.filesDir, id), bytes, { mode: 0o600 })
+        im.insertFile({ id, owner_id: user, file_name: name, mime_type: mimeType, size: bytes.length, created_at: now() })
         return { url: `${IM_FILES_PATH}/${id}/${encodeURIComponent(name)}`, size: bytes.length }
       }
 
@@ -503,10 +551,11 @@ export function createImRelay(options: ImRelayOptions) {
   return {
     /** A new client connection. */
     open(connection: RelayConnection): RelaySession {
-      const session: Session = { userId: null, connection }
+      const session: Session = { userId: null, connection, allowance: limits.storesPerSecond, allowanceAt: now(), storedBytes: 0 }
       sessions.add(session)
       return {
         receive: (text) => handle(session, text),
+        isSignedIn: () => session.userId !== null,
         closed: () => { sessions.delete(session) },
       }
     },

@@ -20,8 +20,11 @@ export const RELAY_PATH = '/im/relay'
 export const REVOKE_TIME_LIMIT_MS = 2 * 60 * 1000
 /** Longest text or custom data (characters) that the relay stores. */
 export const MAX_CONTENT_LENGTH = 12 * 1024
-/** Largest file an `upload` frame may carry (decoded bytes). */
-export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024
+/**
+ * Largest file an `upload` frame may carry (decoded bytes), as the local relay is set by default.
+ * Only voice messages and files go through the relay; images and videos go to object storage.
+ */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 export const DEFAULT_PAGE_SIZE = 15
 /** The relay caps `count` of `loadMessages` and `search` at this. */
 export const MAX_PAGE_SIZE = 100
@@ -54,6 +57,10 @@ export const IM_ERROR_CODE = {
   notFound: 9004,
   notSender: 9005,
   notAllowed: 9006,
+  /** Too many requests from one session in a short time; the client may try again later. */
+  rateLimited: 9007,
+  /** The session has stored as much as it may. */
+  quotaExceeded: 9008,
 } as const
 
 export type IMErrorCode = (typeof IM_ERROR_CODE)[keyof typeof IM_ERROR_CODE]
@@ -71,6 +78,8 @@ export const IM_ERROR_TEXT: Record<IMErrorCode, string> = {
   9004: 'not found',
   9005: 'only the sender may revoke a message',
   9006: 'not allowed',
+  9007: 'too many requests',
+  9008: 'storage quota exceeded',
 }
 
 /** An error as the relay sends it; `message` is one of IM_ERROR_TEXT unless said otherwise. */
