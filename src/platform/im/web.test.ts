@@ -27,6 +27,7 @@ class StubSocket {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
 
 describe('relay address', () => {
@@ -66,5 +67,20 @@ describe('web transport', () => {
     expect(received).toEqual([{ type: 'kicked', reason: 'removedByServer' }])
     link.close()
     expect(listener.closed).toHaveBeenCalledOnce()
+  })
+
+  it('a socket that has not opened after 60000 ms is closed, one that opened in time is left open', () => {
+    vi.useFakeTimers()
+    const slow = openStub()
+    vi.advanceTimersByTime(59_999)
+    expect(slow.listener.closed).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(slow.listener.closed).toHaveBeenCalledOnce()
+
+    const quick = openStub()
+    quick.socket.readyState = StubSocket.OPEN
+    quick.socket.onopen?.()
+    vi.advanceTimersByTime(60_000)
+    expect(quick.listener.closed).not.toHaveBeenCalled()
   })
 })

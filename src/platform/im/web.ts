@@ -1,4 +1,5 @@
 // The browser's transport: one WebSocket to the local server's relay, one JSON text per frame.
+import { NETWORK_TIMEOUT_MS } from '@/pages'
 import { pageOrigin } from '@/platform/origin'
 import { RELAY_PATH, type RelayFrame } from './protocol'
 import type { IMTransport } from './types'
@@ -14,12 +15,21 @@ function isRelayFrame(value: unknown): value is RelayFrame {
   return value !== null && typeof value === 'object' && typeof (value as { type?: unknown }).type === 'string'
 }
 
-/** `url` is read at each opening, so a reconnection follows the page's origin. */
-export function createWebTransport(url: () => string = () => relayUrl()): IMTransport {
+/**
+ * `url` is read at each opening, so a reconnection follows the page's origin. A socket that has not
+ * opened within the network time-out is closed, which the client answers with its next attempt.
+ */
+export function createWebTransport(url: () => string = () => relayUrl(), connectTimeoutMs = NETWORK_TIMEOUT_MS): IMTransport {
   return {
     open(listener) {
       const socket = new WebSocket(url())
-      socket.onopen = () => listener.opened()
+      const connectTimer = setTimeout(() => {
+        if (socket.readyState !== WebSocket.OPEN) socket.close()
+      }, connectTimeoutMs)
+      socket.onopen = () => {
+        clearTimeout(connectTimer)
+        listener.opened()
+      }
       socket.onmessage = (event: MessageEvent) => {
         if (typeof event.data !== 'string') return
         let frame: unknown
@@ -32,7 +42,10 @@ export function createWebTransport(url: () => string = () => relayUrl()): IMTran
         if (isRelayFrame(frame)) listener.received(frame)
       }
       // A socket that fails to open reports an error and then closes; the close is what counts.
-      socket.onclose = () => listener.closed()
+      socket.onclose = () => {
+        clearTimeout(connectTimer)
+        listener.closed()
+      }
       return {
         send(frame) {
           if (socket.readyState !== WebSocket.OPEN) throw new Error('the relay connection is not open')

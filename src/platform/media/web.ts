@@ -1,3 +1,4 @@
+import { NETWORK_TIMEOUT_MS } from '@/pages'
 import type { BlurSettings, ImageTarget, MediaService } from './types'
 
 function jpegName(image: Blob): string {
@@ -82,8 +83,15 @@ export const webMedia = {
   compressImage,
   blurImage,
   async fetchBlob(url) {
-    const response = await fetch(url)
-    if (!response.ok) throw new Error(`HTTP ${response.status}`)
-    return await response.blob()
+    // The signal also ends a body that stops arriving half-way.
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(new DOMException('the download timed out', 'TimeoutError')), NETWORK_TIMEOUT_MS)
+    try {
+      const response = await fetch(url, { signal: controller.signal })
+      if (!response.ok) throw new Error(`HTTP ${response.status}`)
+      return await response.blob()
+    } finally {
+      clearTimeout(timer)
+    }
   },
 } satisfies MediaService
