@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { install as installAudio } from '@/platform/audio'
 import { createFakeAudio, type FakeAudio } from '@/platform/audio/fake'
 import { IMError, install as installIM, type IMClient, type IMEventHandler, type Message, type MessageContent } from '@/platform/im'
-import { createFakeIMClient, createFakeRelay, makeTestUserSig, type FakeRelay } from '@/platform/im/fake'
+import { createFakeIMClient, createFakeRelay, type FakeRelay } from '@/platform/im/fake'
 import { install as installStorage } from '@/platform/storage'
 import { createFakeStorage } from '@/platform/storage/fake'
 import { destroyMessageAudio } from '@/utils/messageAudio'
@@ -58,7 +58,7 @@ let attached: Map<string, Set<unknown>>
 async function signedIn(userID: string): Promise<IMClient> {
   const client = createFakeIMClient(relay)
   await relay.settle()
-  await client.login({ SDKAppID: 1, userID, userSig: makeTestUserSig(userID) })
+  await client.login({ SDKAppID: 1, userID, userSig: relay.userSig(userID) })
   return client
 }
 

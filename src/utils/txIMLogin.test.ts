@@ -27,8 +27,11 @@ interface World {
 
 const IM_KEYS = ['TX_IM_USER_ID', 'TX_IM_USER_SIG', 'TX_IM_SDK_APP_ID']
 
-// The module keeps its state for the run, so every test loads a fresh copy with fresh fakes.
-async function load(stored: Record<string, unknown> = {}): Promise<World> {
+type Stored = Record<string, unknown>
+
+// The module keeps its state for the run, so every test loads a fresh copy with fresh fakes. Stored
+// values may name a signature that the relay issued.
+async function load(stored: Stored | ((sig: (userID: string) => string) => Stored) = {}): Promise<World> {
   vi.resetModules()
   const [login, im, imFake, storageModule, storageFake, uiModule, uiFake, router, routerFake] = await Promise.all([
     import('./txIMLogin'), import('@/platform/im'), import('@/platform/im/fake'), import('@/platform/storage'),
@@ -45,15 +48,15 @@ async function load(stored: Record<string, unknown> = {}): Promise<World> {
     return realLogin(options)
   }
   im.install(client)
-  const storage = storageFake.createFakeStorage(stored)
+  const storage = storageFake.createFakeStorage(typeof stored === 'function' ? stored(relay.userSig) : stored)
   storageModule.install(storage)
   const ui = uiFake.createFakeUi()
   uiModule.install(ui)
   const stack = routerFake.createFakePageStack()
   router.install(stack)
-  api.txGetUserSig.mockImplementation(async (params = {}) => ({ code: 200, msg: '', data: undefined, userSig: imFake.makeTestUserSig(String(params.userId)) }))
+  api.txGetUserSig.mockImplementation(async (params = {}) => ({ code: 200, msg: '', data: undefined, userSig: relay.userSig(String(params.userId)) }))
   api.txSetUpInformation.mockResolvedValue({ code: 200, msg: '', data: undefined })
-  return { login, client, attempts, storage, ui, stack, sig: imFake.makeTestUserSig }
+  return { login, client, attempts, storage, ui, stack, sig: relay.userSig }
 }
 
 const notReady = () => Object.assign(new Error('SDK not ready'), { code: 'SDK_NOT_READY' })
@@ -119,7 +122,7 @@ describe('signing in while the IM client is not ready', () => {
 
 describe('sharing a sign-in in flight', () => {
   it('two autoLoginIM calls at once reach the IM client once and both answer true', async () => {
-    const w = await load({ ToKen: 'tok', UserId: '7', TX_IM_USER_ID: '7', TX_IM_USER_SIG: 'test-sig:7', TX_IM_SDK_APP_ID: '1600000001' })
+    const w = await load((sig) => ({ ToKen: 'tok', UserId: '7', TX_IM_USER_ID: '7', TX_IM_USER_SIG: sig('7'), TX_IM_SDK_APP_ID: '1600000001' }))
     const results = await Promise.all([w.login.autoLoginIM(), w.login.autoLoginIM()])
     expect(results).toEqual([true, true])
     expect(w.attempts).toHaveLength(1)
@@ -166,13 +169,13 @@ describe('signature expiry', () => {
 
 describe('signing in from the cache', () => {
   it.each(['TX_IM_USER_ID', 'TX_IM_USER_SIG', 'TX_IM_SDK_APP_ID'])('with %s empty it answers false and signs nothing in', async (key) => {
-    const w = await load({ ToKen: 'tok', TX_IM_USER_ID: '7', TX_IM_USER_SIG: 'test-sig:7', TX_IM_SDK_APP_ID: '1', [key]: '' })
+    const w = await load((sig) => ({ ToKen: 'tok', TX_IM_USER_ID: '7', TX_IM_USER_SIG: sig('7'), TX_IM_SDK_APP_ID: '1', [key]: '' }))
     await expect(w.login.autoLoginIM()).resolves.toBe(false)
     expect(w.attempts).toEqual([])
   })
 
   it('without a login token it clears the cache and answers false', async () => {
-    const w = await load({ TX_IM_USER_ID: '7', TX_IM_USER_SIG: 'test-sig:7', TX_IM_SDK_APP_ID: '1' })
+    const w = await load((sig) => ({ TX_IM_USER_ID: '7', TX_IM_USER_SIG: sig('7'), TX_IM_SDK_APP_ID: '1' }))
     await expect(w.login.autoLoginIM()).resolves.toBe(false)
     expect(IM_KEYS.map((key) => w.storage.get(key))).toEqual([undefined, undefined, undefined])
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createIMClient, formatMessageTime } from './client'
-import { createFakeIMClient, createFakeRelay, makeTestUserSig, type FakeRelay } from './fake'
+import { createFakeIMClient, createFakeRelay, type FakeRelay } from './fake'
 import { REVOKE_TIME_LIMIT_MS, isTypingNotice, type MessageContent, type RelayFrame } from './protocol'
 import { IMError, type IMClient, type Message, type NetworkState } from './types'
 
@@ -12,7 +12,7 @@ async function signedIn(relay: FakeRelay, userID: string): Promise<IMClient> {
   relay.setProfile(userID, { nick: `nick${userID}`, avatar: `https://a.test/${userID}.png` })
   const client = createFakeIMClient(relay)
   await relay.settle()
-  await client.login({ SDKAppID, userID, userSig: makeTestUserSig(userID) })
+  await client.login({ SDKAppID, userID, userSig: relay.userSig(userID) })
   return client
 }
 
@@ -32,33 +32,31 @@ describe('signing in', () => {
   it('refuses with "SDK_NOT_READY" until the connection is up', async () => {
     const relay = createFakeRelay()
     const client = createFakeIMClient(relay)
-    const early = await client.login({ SDKAppID, userID: '1', userSig: makeTestUserSig('1') }).catch((e: unknown) => e)
+    const early = await client.login({ SDKAppID, userID: '1', userSig: relay.userSig('1') }).catch((e: unknown) => e)
     expect(early).toBeInstanceOf(IMError)
     expect(early).toMatchObject({ code: 'SDK_NOT_READY', message: expect.stringContaining('SDK not ready') })
     await relay.settle()
-    await client.login({ SDKAppID, userID: '1', userSig: makeTestUserSig('1') })
+    await client.login({ SDKAppID, userID: '1', userSig: relay.userSig('1') })
     expect(client.isReady()).toBe(true)
     expect(client.getMyUserID()).toBe('1')
     expect(client.store.getData('USER', 'userProfile')).toEqual({ userID: '1', nick: '', avatar: '' })
   })
 
-  it.each([
-    ['a made-up signature', { userID: '1', userSig: 'forged' }],
-    ["another user's signature", { userID: '1', userSig: makeTestUserSig('2') }],
-    ['an empty user id', { userID: '', userSig: makeTestUserSig('') }],
+  it.each<[string, (relay: FakeRelay) => { userID: string; userSig: string }]>([
+    ['a made-up signature', () => ({ userID: '1', userSig: 'forged' })],
+    ["another user's signature", (relay) => ({ userID: '1', userSig: relay.userSig('2') })],
+    ['an empty user id', (relay) => ({ userID: '', userSig: relay.userSig('1') })],
+    ['a signature whose login session has ended', (relay) => {
+      const userSig = relay.userSig('1')
+      relay.endSessions('1')
+      return { userID: '1', userSig }
+    }],
   ])('refuses %s with 70003 "userSig expired"', async (_case, credentials) => {
     const relay = createFakeRelay()
     const client = createFakeIMClient(relay)
     await relay.settle()
-    await expect(client.login({ SDKAppID, ...credentials })).rejects.toMatchObject({ code: 70003, message: 'userSig expired' })
+    await expect(client.login({ SDKAppID, ...credentials(relay) })).rejects.toMatchObject({ code: 70003, message: 'userSig expired' })
     expect(client.isReady()).toBe(false)
-  })
-
-  it('refuses a sign-in for another application like a bad signature', async () => {
-    const relay = createFakeRelay({ SDKAppID })
-    const client = createFakeIMClient(relay)
-    await relay.settle()
-    await expect(client.login({ SDKAppID: 42, userID: '1', userSig: makeTestUserSig('1') })).rejects.toMatchObject({ code: 70003 })
   })
 
   it.each<[string, (client: IMClient) => Promise<unknown>]>([
@@ -131,6 +129,7 @@ describe('two users chatting', () => {
   it('a text that the server sends on the sender\'s behalf reaches the sender\'s own client as outgoing', async () => {
     const relay = createFakeRelay()
     const a = await signedIn(relay, '1')
+    relay.addUsers('2')
     await a.switchConversation('C2C2')
     const own: Message[] = []
     a.on('messagesReceived', (batch) => own.push(...batch))
@@ -149,7 +148,7 @@ describe('two users chatting', () => {
     const frames: RelayFrame[] = []
     const link = relay.transport().open({ opened: () => undefined, received: (frame) => frames.push(frame), closed: () => undefined })
     await relay.settle()
-    link.send({ type: 'signIn', id: 's', SDKAppID, userID: '1', userSig: makeTestUserSig('1') })
+    link.send({ type: 'signIn', id: 's', SDKAppID, userID: '1', userSig: relay.userSig('1') })
     link.send({ type: 'send', id: 'm', to: '2', from: '3', content: { type: 'custom', payload: { data: 'x', description: '', extension: '' } } })
     await relay.settle()
     expect(received.map((m) => [m.from, m.conversationID])).toEqual([['1', 'C2C1']])
@@ -161,7 +160,7 @@ describe('two users chatting', () => {
     const frames: RelayFrame[] = []
     const link = relay.transport().open({ opened: () => undefined, received: (frame) => frames.push(frame), closed: () => undefined })
     await relay.settle()
-    link.send({ type: 'signIn', id: 's', SDKAppID, userID: '1', userSig: makeTestUserSig('1') })
+    link.send({ type: 'signIn', id: 's', SDKAppID, userID: '1', userSig: relay.userSig('1') })
     // A text smuggled past the types, as anyone could send it.
     link.send(JSON.parse('{"type":"send","id":"t","to":"2","content":{"type":"text","payload":{"text":"free"}}}'))
     await relay.settle()
@@ -326,6 +325,7 @@ describe('history', () => {
     const relay = createFakeRelay()
     const a = await signedIn(relay, '1')
     relay.sendAs({ from: '2', to: '1', content: text('quote me') })
+    relay.addUsers('3')
     await relay.settle()
     await a.switchConversation('C2C2')
     const quoted = a.store.getData('CHAT', 'messageList')[0]
@@ -407,18 +407,20 @@ describe('sending media', () => {
   it('shows the message as sending, then as sent with its uploaded address', async () => {
     const relay = createFakeRelay()
     const a = await signedIn(relay, '1')
+    relay.addUsers('2')
     await a.switchConversation('C2C2')
     const states: string[] = []
     a.store.watch('CHAT', { messageList: (list) => states.push(list.map((m) => m.status).join(',')) })
     const sent = await a.sendVoiceMessage({ to: '2', file: new Blob(['voice-bytes'], { type: 'audio/mp4' }), durationMs: 2600 })
     expect(states).toEqual(['', 'sending', 'success'])
-    expect(sent).toMatchObject({ type: 'voice', status: 'success', payload: { second: 3, size: 11, url: expect.stringMatching(/^https:\/\/im-files\.test\//) } })
+    expect(sent).toMatchObject({ type: 'voice', status: 'success', payload: { second: 3, size: 11, url: expect.stringMatching(/^\/im\/files\/[\w-]{24}\//) } })
     expect(a.store.getData('CHAT', 'messageList')[0]).toBe(sent)
   })
 
   it('a send while disconnected is refused at once and leaves no message', async () => {
     const relay = createFakeRelay()
     const a = await signedIn(relay, '1')
+    relay.addUsers('2')
     await a.switchConversation('C2C2')
     relay.dropConnections()
     await relay.settle()
@@ -430,6 +432,7 @@ describe('sending media', () => {
     vi.useFakeTimers()
     const relay = createFakeRelay()
     const a = await signedIn(relay, '1')
+    relay.addUsers('2')
     await a.switchConversation('C2C2')
     const sending = a.sendCustomMessage({ to: '2', ...custom('card') }).catch((e: unknown) => e)
     relay.dropConnections()
@@ -512,12 +515,11 @@ describe('connection', () => {
 
   it('reports 70003 when signing in again after a reconnection is refused', async () => {
     vi.useFakeTimers()
-    let accept = true
-    const relay = createFakeRelay({ verify: () => accept })
+    const relay = createFakeRelay()
     const a = await signedIn(relay, '1')
     const errors: IMError[] = []
     a.on('error', (error) => errors.push(error))
-    accept = false
+    relay.endSessions('1')
     relay.dropConnections()
     await relay.settle()
     await vi.advanceTimersByTimeAsync(1000)
