@@ -554,6 +554,27 @@ describe('connection', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await expect(login).resolves.toMatchObject({ code: 9001, message: 'request timed out' })
   })
+
+  it('an upload waits for its reply as long as a file transfer may, then fails with 9001', async () => {
+    vi.useFakeTimers()
+    const relay = createFakeRelay()
+    relay.addUsers('2')
+    const slow = createIMClient({ transport: relay.transport(), requestTimeoutMs: 5000, uploadTimeoutMs: 60_000 })
+    slow.connect()
+    await relay.settle()
+    await slow.login({ SDKAppID, userID: '1', userSig: relay.userSig('1') })
+    await relay.settle()
+    // The relay stops answering: the link stays open but nothing comes back.
+    relay.setAnswering(false)
+    const sending = slow.sendVoiceMessage({ to: '2', file: new Blob(['voice']), durationMs: 1000 }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(59_999)
+    let settled = false
+    void sending.then(() => { settled = true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(sending).resolves.toMatchObject({ code: 9001 })
+  })
 })
 
 describe('conversation model', () => {

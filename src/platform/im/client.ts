@@ -47,6 +47,8 @@ export interface IMClientOptions {
   transport: IMTransport
   store?: ChatStore
   requestTimeoutMs?: number
+  /** An upload carries a whole file; the request time-out by default. */
+  uploadTimeoutMs?: number
   reconnectDelaysMs?: readonly number[]
   pageSize?: number
   now?: () => number
@@ -56,6 +58,7 @@ export function createIMClient(options: IMClientOptions): IMClient {
   const store = options.store ?? createChatStore()
   const now = options.now ?? (() => Date.now())
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
 
   // ---- session and state ----
   const state: ClientState = {
@@ -93,7 +96,7 @@ export function createIMClient(options: IMClientOptions): IMClient {
   const connection = createConnection(
     {
       transport: options.transport,
-      requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      requestTimeoutMs,
       reconnectDelaysMs: options.reconnectDelaysMs ?? RECONNECT_DELAYS_MS,
     },
     {
@@ -109,7 +112,7 @@ export function createIMClient(options: IMClientOptions): IMClient {
   const { toMessage, toConversation } = models
   const view = createChatView(state, store, models, { emit, markReadQuietly })
   const { publishConversationList, publishCurrentConversation, publishMessages, setTyping, applyConversationReply, removeRecords } = view
-  const sending = createSending({ state, connection, models, view, now, requireSession })
+  const sending = createSending({ state, connection, models, view, now, uploadTimeoutMs: options.uploadTimeoutMs ?? requestTimeoutMs, requireSession })
   const { runSend, upload, placeSent, sentModel } = sending
 
   function requireSession(): void {

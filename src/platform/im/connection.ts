@@ -12,6 +12,8 @@ export interface RequestOptions<T extends RequestType> {
   apply?: (data: ReplyData<T>) => void
   /** Runs as soon as the request has failed, before the caller resumes. */
   failed?: (error: IMError) => void
+  /** In place of the client's request time-out (an upload takes as long as a file transfer may). */
+  timeoutMs?: number
 }
 
 export interface ConnectionHooks {
@@ -62,7 +64,7 @@ export function createConnection(options: ConnectionOptions, hooks: ConnectionHo
       const timer = setTimeout(() => {
         pending.get(id)?.reject(imError(IM_ERROR_CODE.timedOut))
         pending.delete(id)
-      }, requestTimeoutMs)
+      }, requestOptions.timeoutMs ?? requestTimeoutMs)
       pending.set(id, {
         resolve: (data) => {
           const reply = data as ReplyData<T>

@@ -54,6 +54,7 @@ export function createFakeRelay(options: FakeRelayOptions = {}) {
   const signatures = new Map<string, string>()
   const open = new Set<{ close(): void }>()
   let online = true
+  let answering = true
   let inFlight = 0
 
   function later(task: () => void): void {
@@ -111,7 +112,7 @@ export function createFakeRelay(options: FakeRelayOptions = {}) {
             send(frame) {
               if (!isOpen) return
               const text = JSON.stringify(frame)
-              later(() => { if (isOpen) session?.receive(text) })
+              later(() => { if (isOpen && answering) session?.receive(text) })
             },
             close: () => link.close(),
           }
@@ -167,6 +168,11 @@ export function createFakeRelay(options: FakeRelayOptions = {}) {
     setOnline(value: boolean): void {
       online = value
       if (!value) for (const link of [...open]) link.close()
+    },
+
+    /** While not answering, connections stay open but the relay drops what clients send. */
+    setAnswering(value: boolean): void {
+      answering = value
     },
 
     unreadCount(userID: string, peerID: string): number {

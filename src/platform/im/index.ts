@@ -1,3 +1,4 @@
+import { NETWORK_TIMEOUT_MS } from '@/pages'
 import { createIMClient } from './client'
 import type { ChatStore, IMClient } from './types'
 import { createWebTransport } from './web'
@@ -62,7 +63,8 @@ let current: IMClient | undefined
 /** The app's one IM client, created and connected on first use. */
 export function getIMClient(): IMClient {
   if (!current) {
-    current = createIMClient({ transport: createWebTransport() })
+    // A file goes up inside one request, so it gets the time-out of a file transfer.
+    current = createIMClient({ transport: createWebTransport(), uploadTimeoutMs: NETWORK_TIMEOUT_MS })
     current.connect()
   }
   return current

@@ -13,10 +13,12 @@ export interface SendingOptions {
   models: Models
   view: ChatView
   now: () => number
+  /** How long an upload may take before it counts as failed. */
+  uploadTimeoutMs: number
   requireSession(): void
 }
 
-export function createSending({ state, connection, models, view, now, requireSession }: SendingOptions) {
+export function createSending({ state, connection, models, view, now, uploadTimeoutMs, requireSession }: SendingOptions) {
   const { request } = connection
   const { toMessage } = models
   const { changeCurrentRecords } = view
@@ -87,7 +89,7 @@ export function createSending({ state, connection, models, view, now, requireSes
       fileName: fileNameOf(file, fallbackName),
       mimeType: file.type || 'application/octet-stream',
       dataBase64: await blobToBase64(file),
-    })
+    }, { timeoutMs: uploadTimeoutMs })
   }
 
   return { runSend, upload, placeSent, sentModel }
