@@ -7,6 +7,7 @@ import WebSocket from 'ws'
 import { createServer, type RunningServer } from '../src/app'
 import { IM_SEARCH_SQL } from '../src/db/im'
 import { IN_MEMORY, openStore } from '../src/db/store'
+import { imLimits, type ImLimits } from '../src/im/limits'
 import { testToken } from '../src/db/seed'
 import { makeUserSig, sessionRefOf } from '../src/im/signature'
 import { generateSecrets } from '../src/secrets'
@@ -289,6 +290,20 @@ describe('bounds', () => {
   })
 })
 
+describe('relay limit settings', () => {
+  it.each<[string, Record<string, string>, boolean, Partial<ImLimits>]>([
+    ['the defaults', {}, false, { preAuthFrameBytes: 4096, storesPerSecond: 20 }],
+    ['test mode raises the rate and the quota', {}, true, { preAuthFrameBytes: 4096, storesPerSecond: 100_000 }],
+    ['a setting wins over test mode', { IM_STORES_PER_SECOND: '3', IM_UPLOAD_BYTES: '1000' }, true, { storesPerSecond: 3, uploadBytes: 1000 }],
+  ])('%s', (_case, env, testMode, expected) => {
+    expect(imLimits({ env, testMode })).toMatchObject(expected)
+  })
+
+  it.each(['0', '-5', '1.5', 'lots'])('refuses IM_PRE_AUTH_FRAME_BYTES=%s at start', (value) => {
+    expect(() => imLimits({ env: { IM_PRE_AUTH_FRAME_BYTES: value } })).toThrow(/IM_PRE_AUTH_FRAME_BYTES/)
+  })
+})
+
 describe('limits of a signed-in session', () => {
   const UPLOAD_BYTES = 64 * 1024
   let limited: RunningServer
@@ -357,6 +372,18 @@ describe('limits of a signed-in session', () => {
       const refused = await get(range)
       expect([range, refused.status, refused.headers.get('content-range')]).toEqual([range, 416, 'bytes */10'])
     }
+  })
+
+  it('a file stored in the database before files moved to disk is still served, by range too', async () => {
+    const id = 'legacyFileStoredInTheDb0'
+    const db = new Database(join(dataDir, 'app.sqlite'))
+    db.prepare(`INSERT INTO im_files (id, owner_id, file_name, mime_type, size, data, created_at)
+      VALUES (?, ?, 'old.m4a', 'audio/mp4', 3, X'616263', 0)`).run(id, MEMBER)
+    db.close()
+    const whole = await fetch(`${limited.url}/im/files/${id}/old.m4a`)
+    expect([whole.status, await whole.text()]).toEqual([200, 'abc'])
+    const part = await fetch(`${limited.url}/im/files/${id}/old.m4a`, { headers: { range: 'bytes=1-' } })
+    expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([206, 'bytes 1-2/3', 'bc'])
   })
 
   it('an upload above the limit is refused with 7005 before it is stored; a frame above the largest legal one closes the socket', async () => {

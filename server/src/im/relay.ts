@@ -342,11 +342,12 @@ export function createImRelay(options: ImRelayOptions) {
         const content = checkedContent(frame.content, CLIENT_SENDABLE_KINDS)
         const cloudCustomData = checkedCloudCustomData(frame.cloudCustomData)
         const onlineOnly = frame.onlineOnly === true
+        const to = recipient(user, frame.to)
         charge(session, onlineOnly ? 0 : storedSizeOf(content, cloudCustomData))
         // `frame.from` is never read: the sender is the session's user.
         const message = deliver({
           from: user,
-          to: recipient(user, frame.to),
+          to,
           content,
           cloudCustomData,
           needReadReceipt: frame.needReadReceipt === true,
@@ -442,10 +443,11 @@ export function createImRelay(options: ImRelayOptions) {
       case 'forward': {
         const original = seenMessage(user, frame.messageID)
         if (original.is_revoked === 1 || original.kind === 'groupTip') throw new Refusal(IM_ERROR_CODE.notAllowed)
+        const to = recipient(user, frame.to)
         charge(session, original.payload.length + (original.merged_entries?.length ?? 0))
         const message = deliver({
           from: user,
-          to: recipient(user, frame.to),
+          to,
           content: contentOf(original),
           mergedEntries: original.merged_entries ? (JSON.parse(original.merged_entries) as MergedEntry[]) : undefined,
           origin: session,
