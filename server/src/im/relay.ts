@@ -339,10 +339,10 @@ export function createImRelay(options: ImRelayOptions) {
         return {}
 
       case 'send': {
+        const to = recipient(user, frame.to)
         const content = checkedContent(frame.content, CLIENT_SENDABLE_KINDS)
         const cloudCustomData = checkedCloudCustomData(frame.cloudCustomData)
         const onlineOnly = frame.onlineOnly === true
-        const to = recipient(user, frame.to)
         charge(session, onlineOnly ? 0 : storedSizeOf(content, cloudCustomData))
         // `frame.from` is never read: the sender is the session's user.
         const message = deliver({

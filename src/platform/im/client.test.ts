@@ -157,6 +157,7 @@ describe('two users chatting', () => {
 
   it('refuses texts from a client: they go through the server', async () => {
     const relay = createFakeRelay()
+    relay.addUsers('2')
     const frames: RelayFrame[] = []
     const link = relay.transport().open({ opened: () => undefined, received: (frame) => frames.push(frame), closed: () => undefined })
     await relay.settle()
