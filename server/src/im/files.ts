@@ -12,7 +12,7 @@ const SERVED_AS_IS = /^(image\/(png|jpeg|gif|webp|bmp)|video\/[\w.+-]+|audio\/[\
 const FILE_ID = /^[A-Za-z0-9_-]{24}$/
 
 /** One range of "bytes=a-b", "bytes=a-" or "bytes=-n" within `size`; undefined when none of it is satisfiable. */
-export function byteRange(header: string, size: number): { start: number; end: number } | undefined {
+function byteRange(header: string, size: number): { start: number; end: number } | undefined {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
   if (!match || (match[1] === '' && match[2] === '')) return undefined
   if (match[1] === '') {

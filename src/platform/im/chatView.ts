@@ -8,7 +8,7 @@ import { conversationOrder, mergeRecords, type CurrentChat, type MessageRecord, 
 import type { Models } from './models'
 
 /** A typing notice holds this long; a peer that keeps typing sends it again. */
-export const TYPING_HOLD_MS = 10000
+const TYPING_HOLD_MS = 10000
 
 /** The client's state; every module of the client reads and changes this one record. */
 export interface ClientState {

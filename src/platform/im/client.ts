@@ -36,8 +36,7 @@ import type {
   Message,
 } from './types'
 
-export { TYPING_HOLD_MS } from './chatView'
-export { formatMessageTime, imError } from './records'
+export { formatMessageTime } from './records'
 
 export const REQUEST_TIMEOUT_MS = 15000
 /** Waits before each reconnection attempt; the last one repeats. */

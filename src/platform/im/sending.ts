@@ -3,7 +3,7 @@
 import type { ChatView, ClientState } from './chatView'
 import type { Connection } from './connection'
 import type { Models } from './models'
-import { IM_ERROR_CODE, MAX_UPLOAD_BYTES, c2cConversationID, type ClientContent, type WireMessage } from './protocol'
+import { IM_ERROR_CODE, MAX_UPLOAD_BYTES, c2cConversationID, type WireMessage } from './protocol'
 import { asIMError, blobToBase64, fileNameOf, imError, mergeRecords, type MessageRecord, type SendJob } from './records'
 import { IMError, type Message } from './types'
 
