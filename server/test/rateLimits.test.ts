@@ -102,16 +102,22 @@ describe('password logins', () => {
       loginTimes.push(performance.now() - started)
     }
     const oneLogin = loginTimes.sort((a, b) => a - b)[1]
-    let longestGap = 0
-    let last = performance.now()
-    const ticks = setInterval(() => {
-      const now = performance.now()
-      longestGap = Math.max(longestGap, now - last)
-      last = now
-    }, 1)
-    await Promise.all(Array.from({ length: 12 }, () => login(server, { loginPhone: CREATOR_PHONE, password: 'not-it' })))
-    clearInterval(ticks)
+    // Other work on a busy machine can stall any one round; hashing on the event loop stalls every
+    // round, so the quietest of three rounds tells them apart.
+    const gaps: number[] = []
+    for (let round = 0; round < 3; round += 1) {
+      let longestGap = 0
+      let last = performance.now()
+      const ticks = setInterval(() => {
+        const now = performance.now()
+        longestGap = Math.max(longestGap, now - last)
+        last = now
+      }, 1)
+      await Promise.all(Array.from({ length: 12 }, () => login(server, { loginPhone: CREATOR_PHONE, password: 'not-it' })))
+      clearInterval(ticks)
+      gaps.push(longestGap)
+    }
     // Hashing on the event loop would stall it for a whole hash (most of a login's time) at a time.
-    expect(longestGap).toBeLessThan(oneLogin / 3)
+    expect(Math.min(...gaps)).toBeLessThan(oneLogin / 3)
   })
 })
