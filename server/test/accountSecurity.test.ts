@@ -1,5 +1,3 @@
-import { createHmac } from 'node:crypto'
-import { request } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -7,7 +5,7 @@ import { ACCOUNT_DELETION_KICK_GRACE_MS } from '../src/services/accountSecurity'
 import { checkCharacter, isPlausibleName, maskIdNumber, normalIdNumber } from '../src/services/identity'
 import { rawRelay } from './imClient'
 import type { ApiName } from '../../contract/api'
-import { callEndpoint, fixClock, startTestServer, type EndpointCallOptions, type JsonReply, type TestServer } from './support'
+import { callEndpoint, fixClock, startTestServer, uploadTestPicture, type EndpointCallOptions, type JsonReply, type TestServer } from './support'
 
 
 const CREATOR_PHONE = '13800000001'
@@ -16,14 +14,12 @@ const SEED_PASSWORD = 'zel123456'
 const VALID_ID = '11010519491231002X'
 
 let server: TestServer
-let port: number
 const log: string[] = []
 /** Every reply body of this file, for the test that no reply leaks a secret. */
 const replies: string[] = []
 
 beforeAll(async () => {
   server = await startTestServer({ log: (line) => { log.push(line) } })
-  port = Number(new URL(server.url).port)
 })
 afterAll(() => server.close())
 beforeEach(async () => {
@@ -255,38 +251,8 @@ describe('realNameIDCard', () => {
 })
 
 describe('getverificationHuman', () => {
-  /** Uploads the picture to the storage endpoint with the user's upload credentials; answers its URL. */
-  async function uploadPicture(token: string, picture: Buffer): Promise<string> {
-    const issued = await call('getStsToken', { token })
-    const credentials = issued.body.data as { accessKeyId: string, accessKeySecret: string, securityToken: string }
-    const policy = Buffer.from(JSON.stringify({
-      expiration: new Date(Date.now() + 3600000).toISOString(),
-      conditions: [['content-length-range', 0, 1048576000], ['starts-with', '$key', '']],
-    })).toString('base64')
-    const key = `20250301/realPersonAuthentication/origin/${Math.random().toString(36).slice(2)}.jpg`
-    const form = new FormData()
-    form.append('key', key)
-    form.append('policy', policy)
-    form.append('OSSAccessKeyId', credentials.accessKeyId)
-    form.append('signature', createHmac('sha1', credentials.accessKeySecret).update(policy).digest('base64'))
-    form.append('x-oss-security-token', credentials.securityToken)
-    form.append('success_action_status', '200')
-    form.append('file', new Blob([new Uint8Array(picture)]), 'photo.jpg')
-    const encoded = new Request('http://storage/', { method: 'POST', body: form })
-    const body = Buffer.from(await encoded.arrayBuffer())
-    const status = await new Promise<number>((resolve, reject) => {
-      const sent = request({
-        host: '127.0.0.1', port, method: 'POST', path: '/',
-        headers: { host: `zel-media.localhost:${port}`, 'content-type': encoded.headers.get('content-type') ?? '' },
-      }, (reply) => {
-        reply.resume()
-        reply.on('end', () => resolve(reply.statusCode ?? 0))
-      })
-      sent.on('error', reject)
-      sent.end(body)
-    })
-    expect(status).toBe(200)
-    return `http://zel-media.localhost:${port}/${key}`
+  function uploadPicture(token: string, picture: Buffer): Promise<string> {
+    return uploadTestPicture(server, token, picture, 'realPersonAuthentication')
   }
 
   /** A seed avatar as the app uploads it: shrunk and recompressed as a JPEG. */

@@ -1,4 +1,6 @@
-import { vi } from 'vitest'
+import { createHmac } from 'node:crypto'
+import { request } from 'node:http'
+import { expect, vi } from 'vitest'
 import { apiTable, type ApiName, type ApiRow } from '../../contract/api'
 import { testToken } from '../src/db/seed'
 import type { SeedUserKey } from '../src/testing'
@@ -71,4 +73,39 @@ export async function postTest(baseUrl: string, path: string, body: unknown): Pr
 export function fixClock(at: string): void {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(at))
+}
+
+/** Uploads the picture to the storage endpoint with the user's upload credentials, as the app does; answers its URL. */
+export async function uploadTestPicture(server: { url: string }, token: string, picture: Buffer, folder: string): Promise<string> {
+  const port = Number(new URL(server.url).port)
+  const issued = await callEndpoint(server, 'getStsToken', { token })
+  const credentials = issued.body.data as { accessKeyId: string, accessKeySecret: string, securityToken: string }
+  const policy = Buffer.from(JSON.stringify({
+    expiration: new Date(Date.now() + 3600000).toISOString(),
+    conditions: [['content-length-range', 0, 1048576000], ['starts-with', '$key', '']],
+  })).toString('base64')
+  const key = `20250301/${folder}/origin/${Math.random().toString(36).slice(2)}.jpg`
+  const form = new FormData()
+  form.append('key', key)
+  form.append('policy', policy)
+  form.append('OSSAccessKeyId', credentials.accessKeyId)
+  form.append('signature', createHmac('sha1', credentials.accessKeySecret).update(policy).digest('base64'))
+  form.append('x-oss-security-token', credentials.securityToken)
+  form.append('success_action_status', '200')
+  form.append('file', new Blob([new Uint8Array(picture)]), 'photo.jpg')
+  const encoded = new Request('http://storage/', { method: 'POST', body: form })
+  const body = Buffer.from(await encoded.arrayBuffer())
+  const status = await new Promise<number>((resolve, reject) => {
+    const sent = request({
+      host: '127.0.0.1', port, method: 'POST', path: '/',
+      headers: { host: `zel-media.localhost:${port}`, 'content-type': encoded.headers.get('content-type') ?? '' },
+    }, (reply) => {
+      reply.resume()
+      reply.on('end', () => resolve(reply.statusCode ?? 0))
+    })
+    sent.on('error', reject)
+    sent.end(body)
+  })
+  expect(status).toBe(200)
+  return `http://zel-media.localhost:${port}/${key}`
 }

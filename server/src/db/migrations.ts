@@ -282,6 +282,49 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX im_messages_by_receiver ON im_messages (receiver_id, created_at);
     `,
   },
+  {
+    version: 10,
+    name: 'social profiles, album photos and monthly profile changes',
+    sql: `
+      -- The approved nickname and avatar stay on users; a change waits here until it is approved.
+      CREATE TABLE profiles (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        birthday TEXT NOT NULL DEFAULT '',
+        hometown TEXT NOT NULL DEFAULT '',
+        signature_text TEXT NOT NULL DEFAULT '',
+        emotional_status INTEGER CHECK (emotional_status BETWEEN 0 AND 5),
+        qualification INTEGER CHECK (qualification BETWEEN 0 AND 6),
+        profession TEXT NOT NULL DEFAULT '',
+        height_cm INTEGER,
+        weight_kg INTEGER,
+        tag TEXT NOT NULL DEFAULT '[]',
+        private_chat_status INTEGER NOT NULL DEFAULT 0 CHECK (private_chat_status IN (0, 1)),
+        pending_user_name TEXT,
+        pending_avatar TEXT,
+        pending_signature TEXT,
+        updated_at INTEGER NOT NULL
+      );
+
+      -- audit_status: 1 approved, 0 under review.
+      CREATE TABLE profile_photos (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        photo_url TEXT NOT NULL,
+        audit_status INTEGER NOT NULL DEFAULT 0 CHECK (audit_status IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX profile_photos_by_user ON profile_photos (user_id, id);
+
+      -- How often a user changed each reviewed field in a calendar month ("2026-03", China time).
+      CREATE TABLE profile_changes (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        field TEXT NOT NULL CHECK (field IN ('avatar', 'nickname', 'signature')),
+        month TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (user_id, field, month)
+      );
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

@@ -6,6 +6,7 @@ import type { NewUser } from './users'
 import type { WalletRow } from './wallets'
 import { seedDictionaryEntries } from './seedDictionary'
 import { seedFollows } from './seedFollows'
+import { seedProfiles } from './seedProfiles'
 
 export type SeedUserKey = 'creator' | 'member' | 'stranger' | 'newbie'
 
@@ -106,6 +107,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { version: 4, name: 'dictionary', run: (store) => { store.dict.insertAll(seedDictionaryEntries()) } },
   { version: 5, name: 'agreements', run: (store) => { seedAgreements(store, CREATED_AT) } },
   { version: 6, name: 'follows and visits', run: (store) => { seedFollows(store, CREATED_AT) } },
+  { version: 7, name: 'the member\'s profile', run: (store) => { seedProfiles(store, CREATED_AT) } },
 ]
 
 /** Runs every seed step the database has not recorded yet, each with its record in one transaction. */

@@ -5,6 +5,7 @@ import { accountQueries } from './accounts'
 import { accountSecurityQueries } from './accountSecurity'
 import { agreementQueries } from './agreements'
 import { migrate } from './migrations'
+import { profileQueries } from './profiles'
 import { dictQueries } from './dict'
 import { followQueries } from './follows'
 import { imQueries } from './im'
@@ -32,6 +33,7 @@ export interface Store {
   readonly accountSecurity: ReturnType<typeof accountSecurityQueries>
   readonly follows: ReturnType<typeof followQueries>
   readonly im: ReturnType<typeof imQueries>
+  readonly profiles: ReturnType<typeof profileQueries>
   close(): void
 }
 
@@ -66,6 +68,7 @@ export function openStore(path: string): Store {
     accountSecurity: accountSecurityQueries(db),
     follows: followQueries(db),
     im: imQueries(db),
+    profiles: profileQueries(db),
     close: () => { db.close() },
   }
 }

@@ -11,6 +11,7 @@ import { dictRoutes } from './dict'
 import { fileRoutes } from './file'
 import { followRoutes } from './follows'
 import { imRoutes } from './im'
+import { profileRoutes } from './profile'
 import type { ApiCall, ApiHandler, RouteHandlers } from './types'
 import { userRoutes } from './user'
 
@@ -38,6 +39,7 @@ const handlers: RouteHandlers = {
   ...accountSecurityRoutes,
   ...followRoutes,
   ...imRoutes,
+  ...profileRoutes,
 }
 
 /** The endpoints served so far; every other row of the API table answers "尚未开放". */

@@ -8,6 +8,7 @@ import { expireSessions } from '../services/auth'
 import { replaceDictEntries } from '../services/dict'
 import { Refusal } from '../im/relay'
 import { lastTestSmsCode } from '../services/sms'
+import { registerProfileTestRoutes } from './profile'
 
 export const TEST_PREFIX = '/__test'
 
@@ -36,6 +37,7 @@ function dictEntriesInput(value: unknown): DictEntry[] | undefined {
  * maintenance notice.
  */
 export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset: () => void): void {
+  registerProfileTestRoutes(app, state, TEST_PREFIX)
   app.post(`${TEST_PREFIX}/reset`, (c) => {
     reset()
     return sendReply(c, ok())

@@ -140,5 +140,7 @@ export async function loginOrRegister(store: Store, request: LoginRequest, guard
 export function chooseGender(store: Store, user: UserRow, request: { sex?: unknown }): void {
   const sex = request.sex
   if (sex !== '男' && sex !== '女') throw new ReplyError(ReplyCode.badRequest, '请选择性别')
+  // The profile editor saves the first gender with the profile and then confirms it here.
+  if (user.sex === sex) return
   if (!store.accounts.setSexOnce(user.id, sex)) throw new ReplyError(ReplyCode.badRequest, '性别已选择，无法更改')
 }
