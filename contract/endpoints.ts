@@ -6,6 +6,7 @@ import type { ApiName } from './api'
 import type { StsCredentials } from './files'
 import type { FollowCounts, FollowRecord, VisitorCount } from './follow'
 import type { DictEntry, PageReply } from './reply'
+import type { ProfileRecord, ProfileSaveRequest } from './profile'
 import type { LoginResult, MoneyRecord, RoleApplicationState, RoleType, UserRecord, UserSex } from './user'
 
 /** An id as the app sends it: a number, or the text it read from storage or from a route. */
@@ -74,6 +75,10 @@ export interface ServedEndpoints {
   getStsToken: { params: Record<string, never>, data: StsCredentials }
   videoTranscoding: { params: { ossVideoUrl: string }, data: undefined }
   getDict: { params: { key?: string }, data: DictEntry[] }
+  /** The owner's form for one's own id; for another user's id only what every viewer may see. */
+  getInternalProfileData: { params: { userId: IdValue }, data: ProfileRecord }
+  addProfileData: { params: ProfileSaveRequest, data: undefined }
+  updateSocial: { params: ProfileSaveRequest & { albumDeleteIds: number[] }, data: undefined }
 }
 
 /** A row not served yet: any record in, any `data` out. */

@@ -1,13 +1,9 @@
 import { readFile } from 'node:fs/promises'
 import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { callApi, postTest, startTestServer, uploadTestPicture, type SeedUserKey, type TestServer } from './support'
+import type { ApiName } from '../../contract/api'
+import { callEndpoint, postTest, startTestServer, uploadTestPicture, type SeedUserKey, type TestServer } from './support'
 
-const INTERNAL = '/api/profile/internal/'
-const ADD = '/api/profile/addInfo'
-const UPDATE = '/api/profile/updateSocial'
-const SAVE_SEX = '/api/zelUser/saveSex'
-const USER_INFO = '/api/zelUser/getUserInfo'
 
 let server: TestServer
 beforeAll(async () => { server = await startTestServer() })
@@ -15,7 +11,7 @@ afterAll(() => server.close())
 beforeEach(() => server.reset())
 
 async function profile(viewer: SeedUserKey, owner: SeedUserKey): Promise<Record<string, unknown>> {
-  const reply = await callApi(server.url, 'GET', INTERNAL + String(server.userIds[owner]), { token: server.tokens[viewer] })
+  const reply = await callEndpoint(server, 'getInternalProfileData', { as: viewer, query: { userId: String(server.userIds[owner]) } })
   expect(reply.body.code).toBe(200)
   return reply.body.data as Record<string, unknown>
 }
@@ -30,8 +26,8 @@ function memberSave(changes: Record<string, unknown> = {}): Record<string, unkno
   }
 }
 
-function save(user: SeedUserKey, body: Record<string, unknown>, path = UPDATE) {
-  return callApi(server.url, 'POST', path, { token: server.tokens[user], body })
+function save(user: SeedUserKey, body: Record<string, unknown>, endpoint: ApiName = 'updateSocial') {
+  return callEndpoint(server, endpoint, { as: user, body })
 }
 
 async function seedAvatarPhoto(avatar: string): Promise<Buffer> {
@@ -51,7 +47,7 @@ describe('getInternalProfileData', () => {
   })
 
   it('answers another user only what others see: approved texts and photos, no review states', async () => {
-    const photo = await uploadTestPicture(server.url, server.tokens.member, await seedAvatarPhoto('stranger'), 'album')
+    const photo = await uploadTestPicture(server, server.tokens.member, await seedAvatarPhoto('stranger'), 'album')
     await save('member', memberSave({ userName: '新名字', albumPhotos: [photo], signatureText: '<p>新签名</p>' }))
     const seen = await profile('stranger', 'member')
     expect(seen).toMatchObject({ userName: '晚风与海', signatureText: '<p>喜欢海边的晚风</p>', privateChatStatus: 0 })
@@ -70,12 +66,12 @@ describe('getInternalProfileData', () => {
 
 describe('saving the profile', () => {
   it('keeps the approved nickname, avatar and photos on the user record until an operator approves them', async () => {
-    const avatar = await uploadTestPicture(server.url, server.tokens.member, await seedAvatarPhoto('stranger'), 'avatar')
+    const avatar = await uploadTestPicture(server, server.tokens.member, await seedAvatarPhoto('stranger'), 'avatar')
     expect((await save('member', memberSave({ userName: '海边', userIcon: avatar }))).body).toMatchObject({ code: 200 })
-    const before = await callApi(server.url, 'GET', USER_INFO, { token: server.tokens.member })
+    const before = await callEndpoint(server, 'postGetuserinfo', { as: 'member' })
     expect(before.body.data).toMatchObject({ userName: '晚风与海', userIcon: '/static/avatar/member.png' })
     await postTest(server.url, '/profile/approve', { userId: server.userIds.member })
-    const after = await callApi(server.url, 'GET', USER_INFO, { token: server.tokens.member })
+    const after = await callEndpoint(server, 'postGetuserinfo', { as: 'member' })
     expect(after.body.data).toMatchObject({ userName: '海边', userIcon: avatar })
     expect(await profile('member', 'member')).toMatchObject({ userNameAuditStatus: 1, userIconAuditStatus: 1 })
   })
@@ -85,7 +81,7 @@ describe('saving the profile', () => {
     const creatorBody = { userId: String(server.userIds.creator), userName: '林间小鹿', userIcon: '/static/avatar/creator.png', tag: '[]' }
     expect((await save('creator', { ...creatorBody, albumDeleteIds: ids })).body.code).toBe(200)
     expect((await profile('member', 'member')).albums).toHaveLength(2)
-    await save('member', memberSave({ albumDeleteIds: [ids[0]] }), ADD)
+    await save('member', memberSave({ albumDeleteIds: [ids[0]] }), 'addProfileData')
     expect((await profile('member', 'member')).albums).toHaveLength(2)
     await save('member', memberSave({ albumDeleteIds: [ids[0]] }))
     expect((await profile('member', 'member')).albums).toEqual([expect.objectContaining({ id: ids[1] })])
@@ -93,21 +89,21 @@ describe('saving the profile', () => {
 
   it('refuses another gender once one is set, in a save and in setUserGender; the same one passes', async () => {
     expect((await save('member', memberSave({ sex: '女' }))).body).toMatchObject({ code: 400, msg: '性别已选择，无法更改' })
-    expect((await callApi(server.url, 'POST', SAVE_SEX, { token: server.tokens.member, body: { sex: '女' } })).body.code).toBe(400)
+    expect((await callEndpoint(server, 'setUserGender', { as: 'member', body: { sex: '女' } })).body.code).toBe(400)
     expect((await save('member', memberSave({ sex: '男' }))).body.code).toBe(200)
-    expect((await callApi(server.url, 'POST', SAVE_SEX, { token: server.tokens.member, body: { sex: '男' } })).body.code).toBe(200)
+    expect((await callEndpoint(server, 'setUserGender', { as: 'member', body: { sex: '男' } })).body.code).toBe(200)
   })
 
   it('a first gender is saved with the profile and confirmed by setUserGender', async () => {
     const body = { userId: String(server.userIds.newbie), userName: '新来的小白', sex: '女', tag: '[]', userIcon: '/static/avatar/newbie.png' }
-    expect((await save('newbie', body, ADD)).body.code).toBe(200)
-    expect((await callApi(server.url, 'POST', SAVE_SEX, { token: server.tokens.newbie, body: { sex: '女' } })).body.code).toBe(200)
+    expect((await save('newbie', body, 'addProfileData')).body.code).toBe(200)
+    expect((await callEndpoint(server, 'setUserGender', { as: 'newbie', body: { sex: '女' } })).body.code).toBe(200)
     expect(await profile('newbie', 'newbie')).toMatchObject({ sex: '女', isAdd: 1 })
   })
 
   it('refuses a checked user\'s avatar of another face with "人脸不匹配" and takes one of the same face', async () => {
-    const other = await uploadTestPicture(server.url, server.tokens.creator, await seedAvatarPhoto('member'), 'avatar')
-    const same = await uploadTestPicture(server.url, server.tokens.creator, await seedAvatarPhoto('creator'), 'avatar')
+    const other = await uploadTestPicture(server, server.tokens.creator, await seedAvatarPhoto('member'), 'avatar')
+    const same = await uploadTestPicture(server, server.tokens.creator, await seedAvatarPhoto('creator'), 'avatar')
     const body = { userId: String(server.userIds.creator), userName: '林间小鹿', tag: '[]' }
     const refused = await save('creator', { ...body, userIcon: other })
     expect(refused.body.code).toBe(400)

@@ -1,9 +1,10 @@
 // The profile editor's form: filled from the record, checked and turned into one save request.
 import type { ProfileRecord, ProfileSaveRequest } from '@/types/profile'
+import type { UserSex } from '@/types/user'
 
 export const EMOTIONAL_STATES: readonly string[] = ['单身', '恋爱中', '已婚', '离异', '丧偶', '保密']
 export const QUALIFICATIONS: readonly string[] = ['小学', '初中', '高中', '专科', '本科', '硕士', '博士']
-export const GENDERS: readonly string[] = ['女', '男']
+export const GENDERS: readonly UserSex[] = ['女', '男']
 export const HEIGHT_LABELS: readonly string[] = Array.from({ length: 61 }, (_v, index) => `${140 + index}cm`)
 export const WEIGHT_LABELS: readonly string[] = Array.from({ length: 71 }, (_v, index) => `${30 + index}kg`)
 export const MAX_NICKNAME = 20
@@ -12,9 +13,9 @@ export const MIN_BIRTHDAY = '1926-01-01'
 
 export interface ProfileForm {
   userName: string | null
-  sex: string | null
+  sex: UserSex | null
   /** The gender picked in this visit. */
-  sexY: string | null
+  sexY: UserSex | null
   birthday: string | null
   age: number | null
   constellation: string | null

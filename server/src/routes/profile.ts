@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import type { AppEnv, ServerState } from '../context'
 import { jsonRecordBody } from '../jsonBody'
-import { fail, ok, ReplyCode, sendReply } from '../reply'
+import { fail, ok, ReplyError, sendReply } from '../reply'
 import { approveProfile, profileOf, saveProfile } from '../services/profile'
 import { ownUserCheck } from './ownUser'
 import type { ApiCall, ApiHandler, RouteHandlers } from './types'
@@ -27,9 +27,12 @@ export const profileRoutes: RouteHandlers = {
 /** Test mode: an operator approves everything under review. Body { userId }. */
 export function registerProfileTestRoutes(app: Hono<AppEnv>, state: ServerState, prefix: string): void {
   app.post(`${prefix}/profile/approve`, async (c) => {
-    const userId = Number((await jsonRecordBody(c))?.userId)
-    if (!Number.isSafeInteger(userId) || !state.store.users.byId(userId)) return sendReply(c, fail(ReplyCode.badRequest, 'userId of an existing user is required'))
-    approveProfile(state.store, userId)
+    try {
+      approveProfile(state.store, (await jsonRecordBody(c))?.userId)
+    } catch (error) {
+      if (error instanceof ReplyError) return sendReply(c, fail(error.code, error.message))
+      throw error
+    }
     return sendReply(c, ok())
   })
 }

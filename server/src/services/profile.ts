@@ -1,11 +1,12 @@
 // A user's social profile: the owner's form and the form others see, one save for the whole editor,
 // review of new pictures and changed texts, and the monthly limit of reviewed changes.
-import { calculateAge, calculateZodiac, readBirthday } from '../../../src/utils/birthday'
+import { calculateAge, calculateZodiac, readBirthday } from '../../../contract/birthday'
 import { getCitiesByProvince } from '../../../src/utils/regionTable'
 import { professionCategories } from '../../../src/utils/professionTable'
 import type { PhotoRow, ProfileRow, ReviewedField } from '../db/profiles'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
+import { boundedText, isBlank, recordId, wholeNumber } from '../input'
 import { ReplyCode, ReplyError } from '../reply'
 import { avatarPicture, samePicture, type ObjectSource } from './faceMatch'
 import { sanitizeRichText } from './richText'
@@ -96,8 +97,7 @@ function ownerFields(user: UserRow, row: ProfileRow, photos: readonly PhotoRow[]
 }
 
 export function profileOf(store: Store, viewer: UserRow, userIdText: string | undefined, now = Date.now()) {
-  const id = Number(userIdText)
-  const user = Number.isSafeInteger(id) && id > 0 ? store.users.byId(id) : undefined
+  const user = store.users.byId(recordId(userIdText, '用户不存在'))
   if (!user) throw new ReplyError(ReplyCode.notFound, '用户不存在')
   const saved = store.profiles.byUser(user.id)
   const row = saved ?? emptyProfile(user.id, now)
@@ -119,17 +119,11 @@ function optionalText(value: unknown, field: string): string | null {
 }
 
 function optionalCode(value: unknown, max: number, field: string): number | null {
-  if (value === undefined || value === null || value === '') return null
-  const code = Number(value)
-  if (!Number.isInteger(code) || code < 0 || code > max) refuse(`${field}不正确`)
-  return code
+  return isBlank(value) ? null : wholeNumber(value, 0, 0, max, `${field}不正确`)
 }
 
 function optionalWithin(value: unknown, [min, max]: readonly [number, number], field: string): number | null {
-  if (value === undefined || value === null || value === '') return null
-  const number = Number(value)
-  if (!Number.isInteger(number) || number < min || number > max) refuse(`${field}应在${min}到${max}之间`)
-  return number
+  return isBlank(value) ? null : wholeNumber(value, 0, min, max, `${field}应在${min}到${max}之间`)
 }
 
 /** The characters a reader sees: markup removed, each character reference one character. */
@@ -215,11 +209,9 @@ export async function saveProfile(store: Store, user: UserRow, body: Record<stri
   const now = context.now ?? Date.now()
   const row = store.profiles.byUser(user.id) ?? emptyProfile(user.id, now)
 
-  const userName = optionalText(body.userName, '昵称')
-  if (userName === null) refuse('请输入昵称')
-  if ([...userName].length > MAX_NICKNAME_LENGTH) refuse(`昵称不能超过${MAX_NICKNAME_LENGTH}个字符`)
+  const userName = boundedText(body.userName, { max: MAX_NICKNAME_LENGTH, required: '请输入昵称' }, `昵称不能超过${MAX_NICKNAME_LENGTH}个字符`)
 
-  const sex = body.sex === undefined || body.sex === null || body.sex === '' ? null : body.sex
+  const sex = isBlank(body.sex) ? null : body.sex
   if (sex !== null && sex !== '男' && sex !== '女') refuse('请选择性别')
   if (sex !== null && user.sex !== '' && sex !== user.sex) refuse('性别已选择，无法更改')
   if (sex === null && user.sex === '') refuse('请选择性别')
@@ -301,14 +293,16 @@ async function checkSameFace(user: UserRow, icon: string, context: SaveContext):
   if (!same) throw new ReplyError(ReplyCode.badRequest, FACE_MISMATCH)
 }
 
-/** An operator's approval of everything under review for the user (test mode and the seed). */
-export function approveProfile(store: Store, userId: number): void {
+/** An operator's approval of everything under review for the user (test mode). */
+export function approveProfile(store: Store, userId: unknown): void {
+  const id = recordId(userId, 'userId of an existing user is required')
+  if (!store.users.byId(id)) throw new ReplyError(ReplyCode.badRequest, 'userId of an existing user is required')
   store.db.transaction(() => {
-    const row = store.profiles.byUser(userId)
-    store.profiles.approvePhotos(userId)
+    const row = store.profiles.byUser(id)
+    store.profiles.approvePhotos(id)
     if (!row) return
-    if (row.pending_user_name !== null) store.profiles.setNickName(userId, row.pending_user_name)
-    if (row.pending_avatar !== null) store.profiles.setAvatar(userId, row.pending_avatar)
+    if (row.pending_user_name !== null) store.profiles.setNickName(id, row.pending_user_name)
+    if (row.pending_avatar !== null) store.profiles.setAvatar(id, row.pending_avatar)
     store.profiles.save({
       ...row,
       signature_text: row.pending_signature ?? row.signature_text,

@@ -1,4 +1,4 @@
-// Age and star sign from a birthday "YYYY-MM-DD"; the server applies the same rules to what it stores.
+// Age and star sign from a birthday "YYYY-MM-DD": the editor shows them and the server stores them by the same rules.
 
 // Each sign runs from its start (month, day) to its end (month, day); Capricorn wraps the year end.
 const SIGNS: ReadonlyArray<readonly [sign: string, fromMonth: number, fromDay: number, toMonth: number, toDay: number]> = [
