@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { proxyRefs } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -179,7 +180,15 @@ describe('saving', () => {
       albumDeleteIds: [],
     })
     expect(ui.loading.shown).toEqual([{ title: '保存中...', mask: true }])
+    // Hiding the overlay once, before the toast: a later hide would close "保存成功" with it.
+    expect(ui.loading.hidden).toBe(1)
     expect(toastTitles()).toContain('保存成功')
+  })
+
+  it('sends back a loaded signature only in its sanitised form', async () => {
+    const { save, lastSave } = await openPage({ signatureText: '<p onclick="steal()">hi<script>steal()</script></p>' })
+    await save()
+    expect(lastSave()).toMatchObject({ signatureText: '<p>hi</p>' })
   })
 
   it('keeps the loaded tags when the dictionary cannot be read', async () => {

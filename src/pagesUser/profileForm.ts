@@ -1,4 +1,5 @@
 // The profile editor's form: filled from the record, checked and turned into one save request.
+import { visibleTextLength } from '@contract/richTextLength'
 import type { ProfileRecord, ProfileSaveRequest } from '@/types/profile'
 import type { UserSex } from '@/types/user'
 
@@ -83,10 +84,9 @@ export function parseTags(tag: unknown): number[] {
   }
 }
 
-/** The characters a reader sees: markup removed, a character reference such as "&nbsp;" one character. */
+/** The signature's length as the counter shows it. */
 export function getSignatureTextLength(html: string | null): number {
-  if (!html) return 0
-  return [...html.replace(/<[^>]*>/g, '').replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, '_')].length
+  return visibleTextLength(html)
 }
 
 /** The first failed check's message, in the order the user meets them. */

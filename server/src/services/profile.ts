@@ -1,6 +1,7 @@
 // A user's social profile: the owner's form and the form others see, one save for the whole editor,
 // review of new pictures and changed texts, and the monthly limit of reviewed changes.
 import { calculateAge, calculateZodiac, readBirthday } from '../../../contract/birthday'
+import { visibleTextLength } from '../../../contract/richTextLength'
 import { getCitiesByProvince } from '../../../src/utils/regionTable'
 import { professionCategories } from '../../../src/utils/professionTable'
 import type { PhotoRow, ProfileRow, ReviewedField } from '../db/profiles'
@@ -126,12 +127,6 @@ function optionalWithin(value: unknown, [min, max]: readonly [number, number], f
   return isBlank(value) ? null : wholeNumber(value, 0, min, max, `${field}应在${min}到${max}之间`)
 }
 
-/** The characters a reader sees: markup removed, each character reference one character. */
-export function visibleLength(html: string): number {
-  const text = html.replace(/<[^>]*>/g, '').replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, '_')
-  return [...text].length
-}
-
 function tagText(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback
   let parsed: unknown = value
@@ -218,8 +213,8 @@ export async function saveProfile(store: Store, user: UserRow, body: Record<stri
 
   const rawSignature = body.signatureText ?? ''
   if (typeof rawSignature !== 'string' || rawSignature.length > MAX_SIGNATURE_HTML_LENGTH) refuse('签名格式不正确')
-  const signature = visibleLength(rawSignature) === 0 ? '' : sanitizeRichText(rawSignature)
-  if (visibleLength(signature) > MAX_SIGNATURE_LENGTH) refuse(`签名不能超过${MAX_SIGNATURE_LENGTH}个字符`)
+  const signature = visibleTextLength(rawSignature) === 0 ? '' : sanitizeRichText(rawSignature)
+  if (visibleTextLength(signature) > MAX_SIGNATURE_LENGTH) refuse(`签名不能超过${MAX_SIGNATURE_LENGTH}个字符`)
 
   const icon = optionalText(body.userIcon, '头像') ?? ''
   const albumPhotos = body.albumPhotos ?? []
