@@ -33,8 +33,8 @@ function dictEntriesInput(value: unknown): DictEntry[] | undefined {
 
 /**
  * Endpoints for tests only, registered only when the server runs in test mode:
- * reset, the seed users with their tokens, dictionary edits, session expiry, the last SMS codes and the
- * maintenance notice.
+ * reset, the seed users with their tokens, dictionary edits, session expiry, the last SMS codes, the
+ * approval of what a profile has under review and the maintenance notice.
  */
 export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset: () => void): void {
   registerProfileTestRoutes(app, state, TEST_PREFIX)
