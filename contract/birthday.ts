@@ -17,8 +17,6 @@ const SIGNS: ReadonlyArray<readonly [sign: string, fromMonth: number, fromDay: n
 ]
 const FALLBACK_SIGN = '摩羯座'
 
-export const SIGN_NAMES: readonly string[] = SIGNS.map(([sign]) => sign)
-
 interface BirthDate { year: number, month: number, day: number }
 
 /** The date parts of "YYYY-MM-DD" when it names a real day. */
@@ -47,10 +45,4 @@ export function calculateZodiac(birthday: string): string {
   const found = SIGNS.find(([, fromMonth, fromDay, toMonth, toDay]) =>
     (born.month === fromMonth && born.day >= fromDay) || (born.month === toMonth && born.day <= toDay))
   return found ? found[0] : FALLBACK_SIGN
-}
-
-/** "YYYY-MM-DD" of a local date. */
-export function formatDate(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0')
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }

@@ -8,7 +8,7 @@ export const QUALIFICATIONS: readonly string[] = ['小学', '初中', '高中', 
 export const GENDERS: readonly UserSex[] = ['女', '男']
 export const HEIGHT_LABELS: readonly string[] = Array.from({ length: 61 }, (_v, index) => `${140 + index}cm`)
 export const WEIGHT_LABELS: readonly string[] = Array.from({ length: 71 }, (_v, index) => `${30 + index}kg`)
-export const MAX_NICKNAME = 20
+const MAX_NICKNAME = 20
 export const MAX_SIGNATURE = 30
 export const MIN_BIRTHDAY = '1926-01-01'
 

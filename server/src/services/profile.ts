@@ -15,16 +15,16 @@ import { keyOfPathname } from '../storage/objects'
 import { bucketOfHost } from '../storage/settings'
 
 /** Reviewed changes a user may make to each of avatar, nickname and signature in a calendar month. */
-export const MONTHLY_CHANGE_LIMIT = 10
-export const MAX_ALBUM_PHOTOS = 20
-export const MAX_NICKNAME_LENGTH = 20
-export const MAX_SIGNATURE_LENGTH = 30
+const MONTHLY_CHANGE_LIMIT = 10
+const MAX_ALBUM_PHOTOS = 20
+const MAX_NICKNAME_LENGTH = 20
+const MAX_SIGNATURE_LENGTH = 30
 const MAX_SIGNATURE_HTML_LENGTH = 2000
 const MAX_TAGS = 50
 const HEIGHT_CM = [140, 200] as const
 const WEIGHT_KG = [30, 100] as const
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-export const FACE_MISMATCH = '人脸不匹配，请上传本人照片作为头像'
+const FACE_MISMATCH = '人脸不匹配，请上传本人照片作为头像'
 
 const FIELD_NAMES: Readonly<Record<ReviewedField, string>> = { avatar: '头像', nickname: '昵称', signature: '签名' }
 
