@@ -54,6 +54,8 @@ function picture(name: string): File {
 }
 
 beforeEach(() => {
+  // The page leaves 1500 ms after a save; with real timers that would fire in a later test.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   ui = createFakeUi()
   installUi(ui)
   stack = createFakePageStack()
@@ -140,7 +142,6 @@ describe('the gender, chosen once', () => {
   })
 
   it('a refused setUserGender shows its msg and the page stays', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     api.setUserGender.mockResolvedValue({ code: 400, msg: '性别已选择，无法更改', data: undefined })
     const { tap, confirmPicker, save } = await openPage({ sex: null })
     await tap('edit-info-gender')
@@ -202,7 +203,6 @@ describe('saving', () => {
     ['pageSocialContact/myProfile', 'navigateBack'],
     ['pages/mine/index', 'switchTab'],
   ])('after a save with %s below, leaves by %s 1500 ms later', async (below, method) => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     stack.pages = [fakeEntry(`/${below}`), fakeEntry('/pagesUser/editInformationPage')]
     const { save } = await openPage()
     await save()
