@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { subPackages } from './src/pages'
 
 const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -28,7 +29,6 @@ function staticAssets(): Plugin {
   }
 }
 
-const SUB_PACKAGES = ['pagesCircle', 'pagesUser', 'pagesChannel', 'pageSocialContact']
 const LOCAL_SERVER = process.env.LOCAL_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
@@ -47,7 +47,7 @@ export default defineConfig({
         // Each sub-package of the page table is one chunk, loaded when its first page opens. Only the
         // package's own modules join it: what they share with the rest of the app stays outside.
         codeSplitting: {
-          groups: SUB_PACKAGES.map((root) => ({
+          groups: subPackages.map(({ root }) => ({
             name: `pkg-${root}`,
             test: new RegExp(`/src/${root}/`),
             includeDependenciesRecursively: false,

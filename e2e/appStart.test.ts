@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seedStorage, startAppUnderTest, storedLoginOf, type AppUnderTest } from './support/app'
+import { startAppUnderTest, type AppUnderTest } from './support/app'
 
 describe('starting the app', () => {
   let app: AppUnderTest
@@ -15,15 +15,12 @@ describe('starting the app', () => {
   })
 
   it('an outside share link opens its own page with its query', async () => {
-    const context = await app.browser.newContext({ viewport: { width: 375, height: 812 } })
-    await seedStorage(context, storedLoginOf(app.server, 'member'))
-    const page = await context.newPage()
-    await page.goto(`${app.origin}/pagesCircle/index?id=5&isShared=1`)
+    const page = await app.signedInPhone('member', { open: '/pagesCircle/index?id=5&isShared=1' })
     await page.waitForSelector('[data-test="page-frame"]')
     const url = new URL(page.url())
     expect(url.pathname).toBe('/pagesCircle/index')
     expect(url.searchParams.get('id')).toBe('5')
-    await context.close()
+    await page.context().close()
   })
 
   it('the launch stamps the version and build time', async () => {

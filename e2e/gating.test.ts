@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
-import { seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { startAppUnderTest, topPage, type AppUnderTest } from './support/app'
 
 // An Android phone, so the app's platform name is "android" and the Android offer applies.
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
@@ -16,8 +16,8 @@ afterEach(() => app.closePhones())
 
 /** `user`, when given, logged in on an earlier run. */
 async function openPhone(path: string, user?: SeedUserKey): Promise<Page> {
+  if (user) return app.signedInPhone(user, { userAgent: ANDROID_UA, open: path })
   const phone = await app.newPhone(ANDROID_UA)
-  if (user) await seedStorage(phone, storedLoginOf(app.server, user))
   await phone.goto(`${app.origin}${path}`)
   return phone
 }

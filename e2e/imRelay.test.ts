@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { IMClient } from '../src/platform/im/types'
 import { connectedIMClient } from '../server/test/imClient'
-import { seedStorage, startAppUnderTest, type AppUnderTest } from './support/app'
+import { startAppUnderTest, type AppUnderTest } from './support/app'
 
 const SDKAppID = 1600000001
 
@@ -42,16 +42,15 @@ interface Phone {
  * IM credentials of that run cached; counts the play requests of audio elements.
  */
 async function signedInPhone(key: 'creator' | 'member'): Promise<Phone> {
-  const page = await app.newPhone()
-  const stored = {
-    ToKen: app.server.tokens[key],
-    UserId: String(app.server.userIds[key]),
-    privacy_policy_accepted: true,
-    TX_IM_USER_ID: String(app.server.userIds[key]),
-    TX_IM_USER_SIG: await userSigOf(key),
-    TX_IM_SDK_APP_ID: String(SDKAppID),
-  }
-  await seedStorage(page, stored)
+  const page = await app.signedInPhone(key, {
+    stored: {
+      UserId: String(app.server.userIds[key]),
+      privacy_policy_accepted: true,
+      TX_IM_USER_ID: String(app.server.userIds[key]),
+      TX_IM_USER_SIG: await userSigOf(key),
+      TX_IM_SDK_APP_ID: String(SDKAppID),
+    },
+  })
   await page.addInitScript(() => {
     const counter = window as unknown as { soundPlays: number }
     counter.soundPlays = 0

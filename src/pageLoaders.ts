@@ -12,7 +12,7 @@ const modules = import.meta.glob<{ default: Component }>([
   './updatePlugin/*.vue',
 ])
 
-const routes = new Set(pages.map((page) => page.path))
+const routes = new Set<string>(pages.map((page) => page.path))
 
 export async function loadPage(route: string): Promise<Component> {
   const loader = routes.has(route) ? modules[`./${route}.vue`] : undefined

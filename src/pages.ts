@@ -1,15 +1,12 @@
 // The page table: every route of the app in its fixed order, with its title and window settings,
 // the tab bar and the sub-packages. Page options (such as skipLoginCheck) live here so the global
 // page hook can read them without loading the page's chunk.
-import type { PageRecord, TabBarConfig } from '@/platform/router/types'
-
-export const ENTRY_PAGE = '/pages/pagesLogin/Newpassword'
-export const UPDATE_PLUGIN_PAGE = '/updatePlugin/upgradePopup'
+import type { PageRecord, TabBarConfig, TabBarItem } from '@/platform/router/types'
 
 /** Window defaults for every page: black title text on "#F8F8F8", page background "#F8F8F8". */
 export const WINDOW_DEFAULTS = { navColor: '#F8F8F8', backgroundColor: '#F8F8F8' } as const
 
-export const pages: PageRecord[] = [
+export const pages = [
   { path: 'pages/pagesLogin/Newpassword', title: '登录页', nav: 'own', skipLoginCheck: true },
   { path: 'pages/index/index', title: '首页', nav: 'own' },
   { path: 'pages/index/discoveryPage', title: '发现', nav: 'own' },
@@ -76,9 +73,20 @@ export const pages: PageRecord[] = [
   { path: 'pageSocialContact/greetSb', title: '打招呼设置', nav: 'own' },
   { path: 'pageSocialContact/Tim/chat/index', title: '聊天消息', nav: 'own', resizeWithKeyboard: true },
   { path: 'pageSocialContact/Tim/search/index', title: '搜索页面', nav: 'own' },
-]
+] as const satisfies readonly PageRecord[]
 
-export const tabBar: TabBarConfig = {
+/** A route of the page table as pages navigate to it: with its leading "/". */
+export type AppRoute = `/${(typeof pages)[number]['path']}`
+/** A route, optionally followed by its query. */
+export type AppUrl = AppRoute | `${AppRoute}?${string}`
+
+export const ENTRY_PAGE = '/pages/pagesLogin/Newpassword' satisfies AppRoute
+export const UPDATE_PLUGIN_PAGE = '/updatePlugin/upgradePopup' satisfies AppRoute
+export const HOME_TAB = '/pages/index/index' satisfies AppRoute
+
+type TabItem = TabBarItem & { pagePath: (typeof pages)[number]['path'] }
+
+export const tabBar = {
   selectedColor: '#151419',
   color: '#8A8A8F',
   list: [
@@ -86,10 +94,17 @@ export const tabBar: TabBarConfig = {
     { pagePath: 'pages/index/discoveryPage', text: '发现', iconPath: '/static/tab/bar2.png', selectedIconPath: '/static/tab/bar2_s.png' },
     { pagePath: 'pages/index/information', text: '消息', iconPath: '/static/tab/bar3.png', selectedIconPath: '/static/tab/bar3_s.png' },
     { pagePath: 'pages/index/my', text: '我的', iconPath: '/static/tab/bar4.png', selectedIconPath: '/static/tab/bar4_s.png' },
-  ],
+  ] as const satisfies readonly TabItem[],
+} satisfies TabBarConfig
+
+/** The tab routes in tab order, as pages switch to them. */
+export const TAB_PAGES: readonly AppRoute[] = tabBar.list.map((item): AppRoute => `/${item.pagePath}`)
+
+export function isTabPage(url: string): url is AppRoute {
+  return (TAB_PAGES as readonly string[]).includes(url)
 }
 
-/** Sub-packages load when first needed; each is one chunk of the build. */
+/** Sub-packages load when first needed; each is one chunk of the build (vite.config.ts reads them). */
 export const subPackages = [
   { root: 'pagesCircle', name: 'Circle' },
   { root: 'pagesUser', name: 'user' },
@@ -98,7 +113,7 @@ export const subPackages = [
 ] as const
 
 /** Routes that a start from an outside link may open; every other start opens the entry page. */
-export const OUTSIDE_LINK_ROUTES = [ENTRY_PAGE, '/pagesCircle/index', '/pagesCircle/circleOnePage']
+export const OUTSIDE_LINK_ROUTES: AppRoute[] = [ENTRY_PAGE, '/pagesCircle/index', '/pagesCircle/circleOnePage']
 
 /** Time-out of every request, socket connection, upload and download. */
 export const NETWORK_TIMEOUT_MS = 60000

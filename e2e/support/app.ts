@@ -13,9 +13,22 @@ export interface AppUnderTest {
   open(path?: string): Promise<Page>
   /** A fresh phone-sized page (its own storage), not opened yet; `userAgent` makes it a given phone. */
   newPhone(userAgent?: string): Promise<Page>
-  /** Closes every page that `open` and `newPhone` made so far. */
+  /**
+   * A fresh phone where `user` logged in on an earlier run: its login (and `stored`, such as the
+   * privacy consent or cached IM credentials) in storage before the app starts. Opened at `open`
+   * when given; otherwise the caller attaches its listeners and opens it.
+   */
+  signedInPhone(user: SeedUserKey, options?: SignedInPhoneOptions): Promise<Page>
+  /** Closes every page that `open`, `newPhone` and `signedInPhone` made so far. */
   closePhones(): Promise<void>
   close(): Promise<void>
+}
+
+export interface SignedInPhoneOptions {
+  userAgent?: string
+  stored?: Record<string, unknown>
+  /** Path to open, e.g. "/pagesCircle/index?id=5". */
+  open?: string
 }
 
 export async function startAppUnderTest(): Promise<AppUnderTest> {
@@ -38,6 +51,12 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       return page
     },
     newPhone,
+    async signedInPhone(user, { userAgent, stored = {}, open } = {}) {
+      const page = await newPhone(userAgent)
+      await seedStorage(page, { ...storedLoginOf(server, user), ...stored })
+      if (open !== undefined) await page.goto(`${origin}${open}`)
+      return page
+    },
     async closePhones() {
       for (const page of phones.splice(0)) await page.context().close()
     },

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import { api, mockApiModule } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
+import { flushPromises } from '@vue/test-utils'
 import CentrePage from './authenticationCenterPage.vue'
 
-type ApiMock = (params?: Record<string, unknown>) => Promise<ApiReply>
-const api = vi.hoisted(() => ({ userRoleStatus: vi.fn<ApiMock>(), postGetuserinfo: vi.fn<ApiMock>() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
 const BLOGGER_PAGE = '/pagesChannel/blogger/applyAccommodationPage'
 const CHANNEL_PAGE = '/pagesChannel/applyChannelPage'
@@ -23,8 +16,6 @@ interface State {
   myselfVerification?: number
 }
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
 
 function serve(state: State): void {
   api.userRoleStatus.mockImplementation(async (params) => {
@@ -36,12 +27,9 @@ function serve(state: State): void {
   })
 }
 
+const harness = usePageHarness({ stored: { ToKen: 'tok', UserId: 10002 } })
+
 beforeEach(() => {
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  installStorage(createFakeStorage({ ToKen: 'tok', UserId: 10002 }))
   api.userRoleStatus.mockReset()
   api.postGetuserinfo.mockReset()
   serve({})
@@ -53,19 +41,15 @@ afterEach(() => {
 })
 
 async function openCentre() {
-  const page = createTestPage()
-  const wrapper = mount(CentrePage, { global: { provide: page.provide } })
-  page.load({})
-  page.show()
-  await flushPromises()
+  const { wrapper, page } = await harness.mountPage(CentrePage)
   const button = (key: string) => wrapper.find(`[data-test="auth-row-${key}"] [data-test="auth-row-button"]`)
   const labels = () => ['blogger', 'channel', 'person', 'name'].map((key) => button(key).text())
   const tap = async (key: string) => {
     await button(key).trigger('click')
     await flushPromises()
   }
-  const toasts = () => ui.toasts.map((toast) => toast.title)
-  const opened = () => stack.calls.filter((call) => call.method === 'navigateTo').map((call) => call.args[0])
+  const toasts = () => harness.ui.toasts.map((toast) => toast.title)
+  const opened = () => harness.stack.calls.filter((call) => call.method === 'navigateTo').map((call) => call.args[0])
   return { page, labels, tap, toasts, opened }
 }
 

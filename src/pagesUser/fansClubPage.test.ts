@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { api, mockApiModule } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
+import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '@/types/api'
 import type { FollowRecord } from '@/types/follow'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
 import FansClubPage from './fansClubPage.vue'
 
-type ApiMock = (params?: Record<string, unknown>) => Promise<ApiReply>
-const api = vi.hoisted(() => ({
-  getUserFollowList: vi.fn<ApiMock>(),
-  getUserFanList: vi.fn<ApiMock>(),
-  getUserVisitorList: vi.fn<ApiMock>(),
-  cancelFollow: vi.fn<ApiMock>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
 function row(id: number, fields: Partial<FollowRecord> = {}): FollowRecord {
   return { id, followUserId: 20000 + id, followUserName: `用户${id}`, userIconOrUrl: '', sex: '女', createTime: '2025-01-06 10:00:00', ...fields }
@@ -27,17 +16,12 @@ function pageOf(total: number, records: FollowRecord[]): Promise<ApiReply> {
   return Promise.resolve({ code: 200, msg: '', data: { total, records } })
 }
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
-const navigations = () => stack.calls.filter((call) => call.method === 'navigateTo')
+const harness = usePageHarness({ stored: { ToKen: 'tok', UserId: 10002 } })
+
+const navigations = () => harness.stack.calls.filter((call) => call.method === 'navigateTo')
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  installStorage(createFakeStorage({ ToKen: 'tok', UserId: 10002 }))
   for (const fn of Object.values(api)) fn.mockReset()
   api.getUserFollowList.mockImplementation(() => pageOf(2, [row(1, { criclesId: 7 }), row(2)]))
   api.cancelFollow.mockResolvedValue({ code: 200, msg: '已取消关注', data: undefined })
@@ -51,11 +35,7 @@ afterEach(() => {
 })
 
 async function openPage(type: string) {
-  const page = createTestPage()
-  const wrapper = mount(FansClubPage, { global: { provide: page.provide } })
-  page.load({ type })
-  page.show()
-  await flushPromises()
+  const { wrapper, page } = await harness.mountPage(FansClubPage, { type })
   const rows = () => wrapper.findAll('[data-test="fans-club-row"]')
   const names = () => wrapper.findAll('[data-test="fans-club-name"]').map((name) => name.text())
   return { wrapper, page, rows, names }
@@ -69,7 +49,7 @@ describe('the lists', () => {
   ] as const)('type %s is titled %s and asks %s for page 1 of 30 rows of the stored user', async (type, title, call) => {
     api[call].mockImplementation(() => pageOf(0, []))
     const { wrapper } = await openPage(type)
-    expect(stack.title).toBe(title)
+    expect(harness.stack.title).toBe(title)
     expect(api[call]).toHaveBeenCalledWith({ pageNum: 1, pageSize: 30, userId: '10002' })
     expect(wrapper.find('[data-test="fans-club-empty"]').text()).toContain('暂无数据')
   })
@@ -119,10 +99,10 @@ describe('while the first page loads', () => {
     const { wrapper, rows } = await openPage('1')
     expect(wrapper.find('[data-test="fans-club-empty"]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(ui.loading).toMatchObject({ visible: true, shown: [{ title: '加载中' }] })
+    expect(harness.ui.loading).toMatchObject({ visible: true, shown: [{ title: '加载中' }] })
     answer({ code: 200, msg: '', data: { total: 1, records: [row(1)] } })
     await vi.advanceTimersByTimeAsync(300)
-    expect(ui.loading.visible).toBe(false)
+    expect(harness.ui.loading.visible).toBe(false)
     expect(rows()).toHaveLength(1)
   })
 })
@@ -133,7 +113,7 @@ describe('row actions of the follows list', () => {
     await rows()[0].find('[data-test="fans-club-circle"]').trigger('click')
     await rows()[1].find('[data-test="fans-club-circle"]').trigger('click')
     expect(navigations()).toEqual([{ method: 'navigateTo', args: ['/pagesCircle/index?id=7'] }])
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['对方暂无圈子'])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['对方暂无圈子'])
   })
 
   it('the profile icon opens the person’s profile page', async () => {
@@ -147,7 +127,7 @@ describe('row actions of the follows list', () => {
     await rows()[0].find('[data-test="fans-club-unfollow"]').trigger('click')
     await flushPromises()
     expect(api.cancelFollow).toHaveBeenCalledWith({ userId: '10002', followingId: 20001 })
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['已取消关注'])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['已取消关注'])
     expect(names()).toEqual(['用户2'])
     expect(navigations()).toEqual([])
   })

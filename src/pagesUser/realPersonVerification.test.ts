@@ -1,43 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
+import { api, mockApiModule } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
+import { flushPromises } from '@vue/test-utils'
 import { install as installPicker } from '@/platform/imagePicker'
 import { createFakeImagePicker } from '@/platform/imagePicker/fake'
 import { install as installMedia } from '@/platform/media'
 import { createFakeMedia, fakeImage } from '@/platform/media/fake'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
 import RealPersonPage from './realPersonVerification.vue'
 
-const api = vi.hoisted(() => ({
-  postGetuserinfo: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-  getverificationHuman: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 const upload = vi.hoisted(() => ({ uploadOrigin: vi.fn() }))
 vi.mock('@/utils/ossUpload', () => upload)
 
 const AVATAR = 'http://zel-media.localhost/avatar.jpg'
 const PHOTO_URL = 'http://zel-media.localhost/20250301/realPersonAuthentication/origin/p.jpg'
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
 let picker: ReturnType<typeof createFakeImagePicker>
 
 function withAvatar(width: number, height: number): void {
   installMedia(createFakeMedia({ files: { [AVATAR]: fakeImage(width, height) } }))
 }
 
+const harness = usePageHarness({ stored: { ToKen: 'tok', UserId: '10002' } })
+
 beforeEach(() => {
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  installStorage(createFakeStorage({ ToKen: 'tok', UserId: '10002' }))
   picker = createFakeImagePicker()
   installPicker(picker)
   withAvatar(400, 400)
@@ -53,11 +39,7 @@ afterEach(() => {
 })
 
 async function openPage() {
-  const page = createTestPage()
-  const wrapper = mount(RealPersonPage, { global: { provide: page.provide } })
-  page.load({})
-  page.show()
-  await flushPromises()
+  const { wrapper, page } = await harness.mountPage(RealPersonPage, {})
   const find = (test: string) => wrapper.find(`[data-test="real-person-${test}"]`)
   const press = async () => {
     await find('button').trigger('click')
@@ -70,21 +52,21 @@ describe('the avatar-resolution dialog', () => {
   it('an avatar of 1080 x 1080 px opens "提示"; "去更换" opens the profile editor', async () => {
     withAvatar(1080, 1080)
     await openPage()
-    expect(ui.modals).toEqual([{
+    expect(harness.ui.modals).toEqual([{
       title: '提示',
       content: '您的头像分辨率过高（1080x1080），可能影响认证。建议先更换一个较小的头像后再进行认证。',
       confirmText: '去更换',
       cancelText: '继续认证',
     }])
-    expect(stack.calls).toEqual([{ method: 'navigateTo', args: ['/pagesUser/editInformationPage'] }])
+    expect(harness.stack.calls).toEqual([{ method: 'navigateTo', args: ['/pagesUser/editInformationPage'] }])
   })
 
   it('"继续认证" stays on the page', async () => {
     withAvatar(2000, 900)
-    ui.modalAnswers.push({ confirm: false, cancel: true })
+    harness.ui.modalAnswers.push({ confirm: false, cancel: true })
     await openPage()
-    expect(ui.modals).toHaveLength(1)
-    expect(stack.calls).toEqual([])
+    expect(harness.ui.modals).toHaveLength(1)
+    expect(harness.stack.calls).toEqual([])
   })
 
   it.each([
@@ -94,7 +76,7 @@ describe('the avatar-resolution dialog', () => {
   ])('%s opens no dialog', async (_case, arrange) => {
     arrange()
     await openPage()
-    expect(ui.modals).toEqual([])
+    expect(harness.ui.modals).toEqual([])
   })
 
   it('without an avatar the placeholder reads "头像" and leads to the profile editor', async () => {
@@ -102,7 +84,7 @@ describe('the avatar-resolution dialog', () => {
     const { find } = await openPage()
     expect(find('avatar').text()).toBe('头像')
     await find('avatar').trigger('click')
-    expect(stack.calls).toEqual([{ method: 'navigateTo', args: ['/pagesUser/editInformationPage'] }])
+    expect(harness.stack.calls).toEqual([{ method: 'navigateTo', args: ['/pagesUser/editInformationPage'] }])
   })
 })
 
@@ -117,8 +99,8 @@ describe('taking and checking a photo', () => {
     expect(await (blob as Blob).text()).toBe('fake-image 512x256')
     expect([kind, bucket, options]).toEqual(['image', 1, { pathPreOne: 'realPersonAuthentication' }])
     expect(api.getverificationHuman).toHaveBeenCalledWith({ userId: 10002, verificationImageUrl: PHOTO_URL })
-    expect(ui.loading.shown).toEqual([{ title: '对比中...' }])
-    expect(ui.loading.visible).toBe(false)
+    expect(harness.ui.loading.shown).toEqual([{ title: '对比中...' }])
+    expect(harness.ui.loading.visible).toBe(false)
   })
 
   it('a pass shows the photo beside the avatar with the pass icon, and the button turns into "我知道了" (go back)', async () => {
@@ -130,7 +112,7 @@ describe('taking and checking a photo', () => {
     expect(find('status').text()).toBe('AI智能审核通过')
     expect(find('button').text()).toBe('我知道了')
     await press()
-    expect(stack.calls).toEqual([{ method: 'navigateBack', args: [1] }])
+    expect(harness.stack.calls).toEqual([{ method: 'navigateBack', args: [1] }])
   })
 
   it('a failure toasts the message, shows the failure line, and the next photo may be taken', async () => {
@@ -138,7 +120,7 @@ describe('taking and checking a photo', () => {
     picker.outcomes.push([fakeImage(400, 400)], [fakeImage(400, 400)])
     const { find, press } = await openPage()
     await press()
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['当前照片与头像非同一人，请重新上传'])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['当前照片与头像非同一人，请重新上传'])
     expect(find('fail').exists()).toBe(true)
     expect(find('status').text()).toBe('当前照片与认证照片非同一个人，请重新上传')
     expect(find('button').text()).toBe('上传照片')
@@ -156,7 +138,7 @@ describe('taking and checking a photo', () => {
     arrange()
     const { find, press } = await openPage()
     await press()
-    expect(ui.toasts.map((toast) => toast.title)).toEqual([message])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual([message])
     expect(api.getverificationHuman).not.toHaveBeenCalled()
     expect(find('status').text()).toBe('请上传自己真实清晰的照片当作头像')
   })
@@ -166,7 +148,7 @@ describe('taking and checking a photo', () => {
     picker.outcomes.push([fakeImage(400, 400)])
     const { find, press } = await openPage()
     await press()
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['请先上传头像'])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['请先上传头像'])
     expect(picker.requests).toEqual([])
     expect(upload.uploadOrigin).not.toHaveBeenCalled()
     expect(find('fail').exists()).toBe(false)
@@ -178,7 +160,7 @@ describe('taking and checking a photo', () => {
     picker.outcomes.push([fakeImage(400, 400)])
     const { find, press } = await openPage()
     await press()
-    expect(ui.loading.visible).toBe(false)
+    expect(harness.ui.loading.visible).toBe(false)
     expect(find('pass').exists()).toBe(false)
     expect(find('fail').exists()).toBe(false)
   })

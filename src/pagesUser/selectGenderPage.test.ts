@@ -1,29 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { api, mockApiModule } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
 import { Popup } from 'vant'
-import type { ApiReply } from '@/types/api'
 import BaseModal from '@/components/common/BaseModal.vue'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
 import GenderPage from './selectGenderPage.vue'
 
-const api = vi.hoisted(() => ({ setUserGender: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
-let stack: FakePageStack
-let ui: ReturnType<typeof createFakeUi>
+const harness = usePageHarness({ stored: { UserId: 10004 } })
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  stack = createFakePageStack()
-  installStack(stack)
-  ui = createFakeUi()
-  installUi(ui)
-  installStorage(createFakeStorage({ UserId: 10004 }))
   api.setUserGender.mockReset().mockResolvedValue({ code: 200, msg: '保存成功', data: undefined })
 })
 
@@ -33,15 +20,7 @@ afterEach(() => {
 })
 
 async function openGenderPage() {
-  const page = createTestPage()
-  const wrapper = mount(GenderPage, { global: { provide: page.provide, stubs: { teleport: true } } })
-  page.load({})
-  page.show()
-  await flushPromises()
-  const tap = async (test: string) => {
-    await wrapper.find(`[data-test="${test}"]`).trigger('click')
-    await flushPromises()
-  }
+  const { wrapper, tap } = await harness.mountPage(GenderPage)
   const dialogOpen = () => wrapper.findComponent(BaseModal).findComponent(Popup).props('show') === true
   return { wrapper, tap, dialogOpen }
 }
@@ -50,7 +29,7 @@ describe('the gender page', () => {
   it('"确定选择" without a choice toasts "请选择性别" and opens no dialog', async () => {
     const { tap, dialogOpen } = await openGenderPage()
     await tap('gender-submit')
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['请选择性别'])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['请选择性别'])
     expect(dialogOpen()).toBe(false)
   })
 
@@ -76,7 +55,7 @@ describe('the gender page', () => {
     await tap('base-modal-confirm')
     expect(dialogOpen()).toBe(false)
     expect(api.setUserGender.mock.calls).toEqual([[{ sex: '女', userId: '10004' }]])
-    expect(stack.calls).toEqual([{ method: 'switchTab', args: ['/pages/index/index'] }])
+    expect(harness.stack.calls).toEqual([{ method: 'switchTab', args: ['/pages/index/index'] }])
   })
 
   it.each<[string, () => void, string[]]>([
@@ -89,7 +68,7 @@ describe('the gender page', () => {
     await tap('gender-female')
     await tap('gender-submit')
     await tap('base-modal-confirm')
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(toasts)
-    expect(stack.calls).toEqual([])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(toasts)
+    expect(harness.stack.calls).toEqual([])
   })
 })

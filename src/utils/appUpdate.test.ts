@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, mockApiModule } from '@/testing/apiFake'
 import { pages, tabBar } from '@/pages'
 import { install as installDevice } from '@/platform/device'
 import { createFakeDevice } from '@/platform/device/fake'
@@ -8,11 +9,10 @@ import { install as installStorage } from '@/platform/storage'
 import { createFakeStorage } from '@/platform/storage/fake'
 import { install as installUpdate } from '@/platform/update'
 import { createFakeUpdate } from '@/platform/update/fake'
-import type { DictEntry } from '@/types/api'
+import type { ApiReply, DictEntry } from '@/types/api'
 import { buildUpdateConfig, createAppUpdateCheck, DEFAULT_UPDATE_CONFIG, PROMPTED_VERSION_KEY, type AppUpdateConfig } from './appUpdate'
 
-const { getDict } = vi.hoisted(() => ({ getDict: vi.fn() }))
-vi.mock('@/api', () => ({ getDict }))
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
 const UPDATE_PAGE = '/updatePlugin/upgradePopup'
 
@@ -36,7 +36,7 @@ let update: ReturnType<typeof createFakeUpdate>
 let checkAppUpdate: ReturnType<typeof createAppUpdateCheck>
 
 function offering(settings: Partial<Record<keyof AppUpdateConfig, string>>): void {
-  getDict.mockResolvedValue({ code: 200, msg: '', data: entries(settings) })
+  api.getDict.mockResolvedValue({ code: 200, msg: '', data: entries(settings) })
 }
 
 const openings = () => stack.calls.filter((call) => call.method === 'navigateTo').map((call) => String(call.args[0]))
@@ -50,7 +50,7 @@ beforeEach(() => {
   update = createFakeUpdate()
   installUpdate(update)
   installDevice(createFakeDevice({ platform: 'android', versionCode: 102 }))
-  getDict.mockReset()
+  api.getDict.mockReset()
   offering(NEWER)
   checkAppUpdate = createAppUpdateCheck()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -77,7 +77,7 @@ describe('buildUpdateConfig', () => {
 describe('checkAppUpdate', () => {
   it('opens the update page with the offer encoded into obj, so notes with & # % survive the page stack\'s decoding', async () => {
     expect(await checkAppUpdate({ source: 'app_show' })).toEqual({ shouldPrompt: true })
-    expect(getDict).toHaveBeenCalledWith({ key: 'app_update' })
+    expect(api.getDict).toHaveBeenCalledWith({ key: 'app_update' })
     const [url] = openings()
     const { path, options } = parsePageUrl(url)
     expect(path).toBe(UPDATE_PAGE)
@@ -120,8 +120,8 @@ describe('checkAppUpdate', () => {
   })
 
   it('app show and a tab show 100 ms apart share one dictionary read; a trigger within 2000 ms of the start gets null', async () => {
-    let answer: (reply: unknown) => void = () => {}
-    getDict.mockReturnValueOnce(new Promise((resolve) => { answer = resolve }))
+    let answer: (reply: ApiReply) => void = () => {}
+    api.getDict.mockReturnValueOnce(new Promise((resolve) => { answer = resolve }))
     const appShow = checkAppUpdate({ source: 'app_show' })
     await vi.advanceTimersByTimeAsync(100)
     const tabShow = checkAppUpdate({ source: 'page_show:/pages/index/my' })
@@ -129,12 +129,12 @@ describe('checkAppUpdate', () => {
     answer({ code: 200, msg: '', data: entries(NEWER) })
     expect(await tabShow).toEqual({ shouldPrompt: true })
     expect(await checkAppUpdate()).toBeNull()
-    expect(getDict).toHaveBeenCalledOnce()
+    expect(api.getDict).toHaveBeenCalledOnce()
     expect(openings()).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(2000)
     expect(await checkAppUpdate()).toEqual({ shouldPrompt: false, skippedPrompt: true })
-    expect(getDict).toHaveBeenCalledTimes(2)
+    expect(api.getDict).toHaveBeenCalledTimes(2)
   })
 
   it.each([
@@ -144,7 +144,7 @@ describe('checkAppUpdate', () => {
     expect(await checkAppUpdate({ source: 'app_show' })).toEqual({ shouldPrompt: true })
     await vi.advanceTimersByTimeAsync(after)
     expect(await checkAppUpdate({ source: 'page_show:/pages/index/my' })).toEqual(answer)
-    expect(getDict).toHaveBeenCalledTimes(answer === null ? 1 : 2)
+    expect(api.getDict).toHaveBeenCalledTimes(answer === null ? 1 : 2)
   })
 
   it('a non-forced edition is offered once, also after a restart; a higher one is offered again', async () => {
@@ -193,7 +193,7 @@ describe('checkAppUpdate', () => {
   })
 
   it('a failed dictionary read is logged with its source and answered as null', async () => {
-    getDict.mockRejectedValue(new Error('offline'))
+    api.getDict.mockRejectedValue(new Error('offline'))
     expect(await checkAppUpdate({ source: 'app_show' })).toBeNull()
     expect(console.error).toHaveBeenCalledWith('更新检查失败', 'app_show', expect.any(Error))
   })

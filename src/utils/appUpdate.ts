@@ -4,7 +4,7 @@
 // throttle, the once-per-edition memory and the navigation guard keep those triggers from stacking
 // prompts.
 import { getDict } from '@/api'
-import { UPDATE_PLUGIN_PAGE } from '@/pages'
+import { UPDATE_PLUGIN_PAGE, type AppUrl } from '@/pages'
 import { platformName, versionCode } from '@/platform/device'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { storage } from '@/platform/storage'
@@ -110,7 +110,7 @@ export function offerFor(config: AppUpdateConfig, platform: 'android' | 'ios'): 
 }
 
 /** The update page's address. The offer is encoded: notes may hold "&", "#" or "%". */
-export function updatePageUrl(offer: UpdateOffer): string {
+export function updatePageUrl(offer: UpdateOffer): AppUrl {
   return `${UPDATE_PLUGIN_PAGE}?obj=${encodeURIComponent(JSON.stringify(offer))}`
 }
 
@@ -137,7 +137,7 @@ export function createAppUpdateCheck() {
       return { shouldPrompt: false, silentUpdated: true }
     }
     const forced = offer.edition_force === 1
-    if (!forced && !manual && String(storage.get<unknown>(PROMPTED_VERSION_KEY)) === String(offer.edition_number)) {
+    if (!forced && !manual && String(storage.get(PROMPTED_VERSION_KEY)) === String(offer.edition_number)) {
       return { shouldPrompt: false, skippedPrompt: true }
     }
     if (`/${getCurrentPages().at(-1)?.route ?? ''}` === UPDATE_PLUGIN_PAGE) return { shouldPrompt: false, skippedPrompt: true }

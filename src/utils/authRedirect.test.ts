@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, mockApiModule } from '@/testing/apiFake'
 import { pages, tabBar } from '@/pages'
 import { install as installStack, parsePageUrl, type StackEntry } from '@/platform/router'
 import { createFakePageStack, fakeEntry, type FakePageStack } from '@/platform/router/fake'
@@ -7,13 +8,12 @@ import { createFakeStorage } from '@/platform/storage/fake'
 import type { CompletenessResult } from './businessCompletenessCheck'
 import { checkLoginBeforeAction, decodeRedirectPath, getCurrentFullPath, redirectAfterLogin } from './authRedirect'
 
-const { postGetuserinfo, checkBusinessCompleteness, checkFullLoginStatus, autoLoginIM } = vi.hoisted(() => ({
-  postGetuserinfo: vi.fn(),
+const { checkBusinessCompleteness, checkFullLoginStatus, autoLoginIM } = vi.hoisted(() => ({
   checkBusinessCompleteness: vi.fn(),
   checkFullLoginStatus: vi.fn(),
   autoLoginIM: vi.fn(),
 }))
-vi.mock('@/api', () => ({ postGetuserinfo }))
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 vi.mock('./businessCompletenessCheck', () => ({ checkBusinessCompleteness }))
 vi.mock('./txIMLogin', () => ({ checkFullLoginStatus, autoLoginIM }))
 
@@ -43,7 +43,7 @@ beforeEach(() => {
   store = createFakeStorage()
   installStorage(store)
   stackAt(HOME)
-  postGetuserinfo.mockReset()
+  api.postGetuserinfo.mockReset()
   checkBusinessCompleteness.mockReset().mockResolvedValue(PASSING)
   checkFullLoginStatus.mockReset().mockReturnValue({ isAccountLoggedIn: true, isIMLoggedIn: true, bothLoggedIn: true })
   autoLoginIM.mockReset().mockResolvedValue(true)
@@ -73,9 +73,9 @@ describe('the redirect round trip', () => {
     expect(checkBusinessCompleteness).not.toHaveBeenCalled()
 
     loggedIn()
-    postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, sex: '男' } })
+    api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, sex: '男' } })
     await redirectAfterLogin()
-    expect(postGetuserinfo).toHaveBeenCalledWith({ userId: '10002' })
+    expect(api.postGetuserinfo).toHaveBeenCalledWith({ userId: '10002' })
     expect(store.get('trelInfo')).toEqual({ id: 10002, sex: '男' })
     expect(store.get('redirectPage')).toBeUndefined()
     expect(navigations().at(-1)).toBe('reLaunch /pagesCircle/index?id=5')
@@ -90,7 +90,7 @@ describe('the redirect round trip', () => {
     stackAt(ENTRY)
     loggedIn()
     if (remembered !== undefined) store.set('redirectPage', remembered)
-    postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, sex: '女' } })
+    api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, sex: '女' } })
     await redirectAfterLogin()
     expect(navigations()).toEqual([navigation])
     expect(store.get('redirectPage')).toBeUndefined()
@@ -100,7 +100,7 @@ describe('the redirect round trip', () => {
     stackAt(`${ENTRY}?redirect=${encodeURIComponent('/pagesUser/set/index')}`)
     loggedIn()
     store.set('redirectPage', encodeURIComponent('/pages/index/my'))
-    postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, sex: '女' } })
+    api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, sex: '女' } })
     await redirectAfterLogin()
     expect(navigations()).toEqual(['reLaunch /pagesUser/set/index'])
   })
@@ -111,7 +111,7 @@ describe('the redirect round trip', () => {
       stackAt(ENTRY)
       loggedIn()
       store.set('redirectPage', '%2Fpages%2Findex%2Fmy')
-      postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: sex === undefined ? { id: 10002 } : { id: 10002, sex } })
+      api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: sex === undefined ? { id: 10002 } : { id: 10002, sex } })
       await redirectAfterLogin()
       expect(navigations()).toEqual(['redirectTo /pagesUser/selectGenderPage'])
       expect(store.get('redirectPage')).toBe('%2Fpages%2Findex%2Fmy')
@@ -120,9 +120,9 @@ describe('the redirect round trip', () => {
 
   it.each([
     ['no stored UserId', () => { store.set('ToKen', 'tok') }],
-    ['a reply other than 200', () => { loggedIn(); postGetuserinfo.mockResolvedValue({ code: 500, msg: '服务器繁忙' }) }],
-    ['a rejected request', () => { loggedIn(); postGetuserinfo.mockRejectedValue(new Error('offline')) }],
-    ['a reply without data', () => { loggedIn(); postGetuserinfo.mockResolvedValue({ code: 200, msg: '' }) }],
+    ['a reply other than 200', () => { loggedIn(); api.postGetuserinfo.mockResolvedValue({ code: 500, msg: '服务器繁忙', data: undefined }) }],
+    ['a rejected request', () => { loggedIn(); api.postGetuserinfo.mockRejectedValue(new Error('offline')) }],
+    ['a reply without data', () => { loggedIn(); api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: undefined }) }],
   ])('%s lands on the home tab', async (_case, arrange) => {
     stackAt(ENTRY)
     arrange()

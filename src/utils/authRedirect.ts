@@ -2,7 +2,7 @@
 // is remembered under "redirectPage" and sent to the entry page; after logging in the user comes
 // back to that page (or the home tab), unless the profile still lacks its gender.
 import { postGetuserinfo } from '@/api'
-import { ENTRY_PAGE, UPDATE_PLUGIN_PAGE } from '@/pages'
+import { ENTRY_PAGE, HOME_TAB, isTabPage, UPDATE_PLUGIN_PAGE, type AppRoute } from '@/pages'
 import { getCurrentPages, hasRoute, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import type { UserRecord } from '@/types/user'
@@ -11,14 +11,13 @@ import { isRecord } from './isRecord'
 import { storedToken, storedUserId } from './loginStorage'
 import { autoLoginIM, checkFullLoginStatus } from './txIMLogin'
 
-const HOME_TAB = '/pages/index/index'
-const GENDER_PAGE = '/pagesUser/selectGenderPage'
+const GENDER_PAGE = '/pagesUser/selectGenderPage' satisfies AppRoute
 /** A gate call within this time of turning a user away does nothing: a burst of shows opens one entry page. */
 const GUARD_MS = 3000
 const GUARD_RELEASE_MS = 1000
 
 /** Routes that need no login, compared exactly with the top page's route. */
-export const NO_LOGIN_PAGES: readonly string[] = [
+export const NO_LOGIN_PAGES: readonly AppRoute[] = [
   ENTRY_PAGE,
   '/pages/pagesLogin/loginRegistrationPage',
   '/pages/pagesLogin/editpassword',
@@ -29,8 +28,6 @@ export const NO_LOGIN_PAGES: readonly string[] = [
   // The sign-up page empties the login token: gated, it would loop through the entry page.
   '/pages/pagesLogin/enroll',
 ]
-
-export const TAB_PAGES: readonly string[] = [HOME_TAB, '/pages/index/discoveryPage', '/pages/index/information', '/pages/index/my']
 
 let guard: { since: number } | undefined
 
@@ -77,7 +74,7 @@ export function checkLoginBeforeAction(): boolean {
   let encodedPath = encodeURIComponent(getCurrentFullPath())
   if (encodedPath === '%2F') encodedPath = encodeURIComponent(HOME_TAB)
 
-  if (NO_LOGIN_PAGES.includes(route)) return true
+  if ((NO_LOGIN_PAGES as readonly string[]).includes(route)) return true
 
   if (token) {
     const status = checkFullLoginStatus()
@@ -151,12 +148,12 @@ export async function redirectAfterLogin(): Promise<void> {
     }
 
     const asked = getCurrentPages().at(-1)?.options.redirect
-    const remembered = storage.get<unknown>('redirectPage')
+    const remembered = storage.get('redirectPage')
     const target = asked ?? (typeof remembered === 'string' && remembered !== '' ? remembered : encodeURIComponent(HOME_TAB))
     storage.remove('redirectPage')
     const path = decodeRedirectPath(target)
 
-    if (TAB_PAGES.includes(path)) await switchTab(path)
+    if (isTabPage(path)) await switchTab(path)
     // A remembered text that is not a page of the app (an outside address, a mistyped link) must
     // not become the whole page stack.
     else if (hasRoute(path)) await reLaunch(path)

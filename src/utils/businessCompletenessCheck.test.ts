@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, mockApiModule } from '@/testing/apiFake'
 import { install as installStack } from '@/platform/router'
 import { createFakePageStack, fakeEntry } from '@/platform/router/fake'
 import { install as installStorage } from '@/platform/storage'
 import { createFakeStorage } from '@/platform/storage/fake'
 import { checkBusinessCompleteness } from './businessCompletenessCheck'
 
-const { postGetuserinfo } = vi.hoisted(() => ({ postGetuserinfo: vi.fn() }))
-vi.mock('@/api', () => ({ postGetuserinfo }))
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
 const GENDER_PAGE = '/pagesUser/selectGenderPage'
 let store: ReturnType<typeof createFakeStorage>
@@ -19,7 +19,7 @@ beforeEach(() => {
   store = createFakeStorage({ ToKen: 'tok', UserId: 10004 })
   installStorage(store)
   at('/pagesCircle/index?id=5')
-  postGetuserinfo.mockReset()
+  api.postGetuserinfo.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -32,11 +32,11 @@ const blocked = { shouldBlock: true, redirectUrl: GENDER_PAGE, missingItems: ['�
 describe('checkBusinessCompleteness', () => {
   it.each([
     ['no token', () => { store.set('ToKen', '') }, 'not_logged_in'],
-    ['the user record cannot be fetched', () => { postGetuserinfo.mockResolvedValue({ code: 500, msg: 'x' }) }, 'fetch_failed'],
-    ['the fetch is rejected', () => { postGetuserinfo.mockRejectedValue(new Error('offline')) }, 'fetch_failed'],
+    ['the user record cannot be fetched', () => { api.postGetuserinfo.mockResolvedValue({ code: 500, msg: 'x', data: undefined }) }, 'fetch_failed'],
+    ['the fetch is rejected', () => { api.postGetuserinfo.mockRejectedValue(new Error('offline')) }, 'fetch_failed'],
     ['no UserId is stored', () => { store.remove('UserId') }, 'fetch_failed'],
-    ['the record has a gender', () => { postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10004, sex: '男' } }) }, 'complete'],
-    ['the record is of an unexpected form', () => { postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: 'oops' }) }, 'error'],
+    ['the record has a gender', () => { api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10004, sex: '男' } }) }, 'complete'],
+    ['the record is of an unexpected form', () => { api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: 'oops' }) }, 'error'],
   ])('%s: the page stays (%s)', async (_case, arrange, reason) => {
     arrange()
     expect(await checkBusinessCompleteness()).toEqual(passing(reason))
@@ -45,7 +45,7 @@ describe('checkBusinessCompleteness', () => {
   it('makes no request without a token', async () => {
     store.set('ToKen', '')
     await checkBusinessCompleteness()
-    expect(postGetuserinfo).not.toHaveBeenCalled()
+    expect(api.postGetuserinfo).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -58,7 +58,7 @@ describe('checkBusinessCompleteness', () => {
     at(url)
     store.set('trelInfo', { userId: 10004, sex: '' })
     expect(await checkBusinessCompleteness()).toEqual(passing('in_whitelist'))
-    expect(postGetuserinfo).not.toHaveBeenCalled()
+    expect(api.postGetuserinfo).not.toHaveBeenCalled()
   })
 
   it('skipWhitelistCheck checks an exempt page too', async () => {
@@ -69,25 +69,25 @@ describe('checkBusinessCompleteness', () => {
 
   it('a cached record without userId is fetched on every check, and the fresh record replaces the cache', async () => {
     store.set('trelInfo', { id: 10004, sex: '' })
-    postGetuserinfo.mockResolvedValueOnce({ code: 200, msg: '', data: { id: 10004, sex: '' } })
+    api.postGetuserinfo.mockResolvedValueOnce({ code: 200, msg: '', data: { id: 10004, sex: '' } })
     expect(await checkBusinessCompleteness()).toEqual(blocked)
     // The gender page saved a gender without touching the cache.
-    postGetuserinfo.mockResolvedValueOnce({ code: 200, msg: '', data: { id: 10004, sex: '女' } })
+    api.postGetuserinfo.mockResolvedValueOnce({ code: 200, msg: '', data: { id: 10004, sex: '女' } })
     expect(await checkBusinessCompleteness()).toEqual(passing('complete'))
-    expect(postGetuserinfo).toHaveBeenCalledTimes(2)
-    expect(postGetuserinfo).toHaveBeenLastCalledWith({ userId: '10004' })
+    expect(api.postGetuserinfo).toHaveBeenCalledTimes(2)
+    expect(api.postGetuserinfo).toHaveBeenLastCalledWith({ userId: '10004' })
     expect(store.get('trelInfo')).toEqual({ id: 10004, sex: '女' })
   })
 
   it('a cached record with userId and no gender blocks without a request', async () => {
     store.set('trelInfo', { userId: 10004, sex: null })
     expect(await checkBusinessCompleteness()).toEqual(blocked)
-    expect(postGetuserinfo).not.toHaveBeenCalled()
+    expect(api.postGetuserinfo).not.toHaveBeenCalled()
   })
 
   it('forceFetch reads the record even when the cache would do', async () => {
     store.set('trelInfo', { userId: 10004, sex: '' })
-    postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10004, sex: '男' } })
+    api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10004, sex: '男' } })
     expect(await checkBusinessCompleteness({ forceFetch: true })).toEqual(passing('complete'))
   })
 

@@ -1,6 +1,6 @@
 // Whether a logged-in user's profile holds what the app requires before its pages may be used,
 // and where to send the user when it does not. In doubt the check never blocks.
-import { UPDATE_PLUGIN_PAGE } from '@/pages'
+import { UPDATE_PLUGIN_PAGE, type AppRoute, type AppUrl } from '@/pages'
 import { postGetuserinfo } from '@/api'
 import { getCurrentPages } from '@/platform/router'
 import { storage } from '@/platform/storage'
@@ -12,7 +12,7 @@ export type CompletenessReason = 'not_logged_in' | 'in_whitelist' | 'fetch_faile
 
 export interface CompletenessResult {
   shouldBlock: boolean
-  redirectUrl: string | null
+  redirectUrl: AppUrl | null
   /** The name of the failing item; the check stops at the first. Empty when not blocking. */
   missingItems: string[]
   reason: CompletenessReason
@@ -22,7 +22,7 @@ export interface CheckItem {
   key: string
   name: string
   passes: (record: Record<string, unknown>) => boolean
-  redirectUrl: string
+  redirectUrl: AppUrl
   /** Lower runs first. */
   priority: number
 }
@@ -40,7 +40,7 @@ export const CHECK_ITEMS = {
 export type CheckItemKey = keyof typeof CHECK_ITEMS
 
 /** A top route that contains one of these is exempt. */
-export const COMPLETENESS_WHITELIST: readonly string[] = [
+export const COMPLETENESS_WHITELIST: readonly AppRoute[] = [
   '/pages/pagesLogin/Newpassword',
   '/pages/pagesLogin/loginRegistrationPage',
   '/pages/pagesLogin/editpassword',
@@ -97,7 +97,7 @@ export async function fetchUserInfo(userId: string): Promise<UserRecord | null> 
 // check always reads a fresh record: a gender chosen since the last fetch is seen at once.
 async function userRecord(forceFetch: boolean): Promise<unknown> {
   if (!forceFetch) {
-    const cached = storage.get<unknown>('trelInfo')
+    const cached = storage.get('trelInfo')
     if (isRecord(cached) && cached.userId !== undefined && cached.userId !== null && cached.userId !== '') return cached
   }
   return fetchUserInfo(storedUserId())

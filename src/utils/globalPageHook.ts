@@ -1,16 +1,16 @@
 // The one place where pages are gated: shortly after a page shows, the update check (on some
 // tabs), the login gate and the completeness check run for the page then on top.
-import { ENTRY_PAGE, UPDATE_PLUGIN_PAGE } from '@/pages'
+import { ENTRY_PAGE, UPDATE_PLUGIN_PAGE, type AppRoute } from '@/pages'
 import { addGlobalPageHook, getCurrentPages, redirectTo, type GlobalPageHook, type StackEntry } from '@/platform/router'
 import { checkAppUpdate } from './appUpdate'
 import { checkLoginBeforeAction } from './authRedirect'
 import { checkBusinessCompleteness } from './businessCompletenessCheck'
 
 /** A top route that contains one of these gets the automatic update check. */
-export const UPDATE_CHECK_PAGES: readonly string[] = ['/pages/index/discoveryPage', '/pages/index/information', '/pages/index/my']
+export const UPDATE_CHECK_PAGES: readonly AppRoute[] = ['/pages/index/discoveryPage', '/pages/index/information', '/pages/index/my']
 
 /** A top route that contains one of these skips the login gate and the completeness check. */
-export const GATE_SKIP_PAGES: readonly string[] = [
+export const GATE_SKIP_PAGES: readonly AppRoute[] = [
   ENTRY_PAGE,
   '/pages/pagesLogin/loginRegistrationPage',
   '/pages/pagesLogin/editpassword',

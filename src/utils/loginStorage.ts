@@ -2,8 +2,8 @@
 // number or as text. Empty text, null and nothing all mean no login.
 import { storage } from '@/platform/storage'
 
-function storedText(key: string): string {
-  const value = storage.get<unknown>(key)
+function storedText(key: 'ToKen' | 'UserId'): string {
+  const value: unknown = storage.get(key)
   return value === undefined || value === null ? '' : String(value)
 }
 

@@ -1,5 +1,7 @@
 import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ApiReply } from '@/types/api'
+import { api, mockApiModule } from '@/testing/apiFake'
 import { CDN_HOST, OSS_BUCKET_1, OSS_BUCKET_2, OSS_ENDPOINT_DOMAIN, OSS_SCHEME } from '@/appConfig'
 import { HttpError, install as installTransport, type TransportRequest } from '@/platform/http'
 import { createFakeTransport, type FakeTransport } from '@/platform/http/fake'
@@ -23,11 +25,7 @@ import {
   uploadWithMosaic,
 } from './ossUpload'
 
-const api = vi.hoisted(() => ({
-  getStsToken: vi.fn<() => Promise<unknown>>(),
-  videoTranscoding: vi.fn<(params: Record<string, unknown>) => Promise<unknown>>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
 const NOW = Date.UTC(2026, 2, 11, 9, 0, 0)
 const MINUTE = 60000
@@ -100,7 +98,7 @@ describe('the credential cache', () => {
   })
 
   it('five parallel uploads with an empty cache make one getStsToken call', async () => {
-    const reply = deferred<unknown>()
+    const reply = deferred<ApiReply>()
     api.getStsToken.mockReturnValue(reply.promise)
     const uploads = Array.from({ length: 5 }, () => uploadOrigin(fakeImage(10, 10)))
     await vi.advanceTimersByTimeAsync(500)
@@ -157,7 +155,7 @@ describe('the credential cache', () => {
   })
 
   it('uploads waiting on a refresh that fails get its error at once', async () => {
-    const reply = deferred<unknown>()
+    const reply = deferred<ApiReply>()
     api.getStsToken.mockReturnValue(reply.promise)
     const uploads = [uploadOrigin(fakeImage(10, 10)), uploadOrigin(fakeImage(10, 10))].map((upload) => upload.catch((error: unknown) => error))
     await vi.advanceTimersByTimeAsync(0)

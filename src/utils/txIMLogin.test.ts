@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, mockApiModule } from '@/testing/apiFake'
 import type { ApiReply } from '@/types/api'
 import type { IMClient, LoginOptions } from '@/platform/im'
 import type { FakePageStack } from '@/platform/router/fake'
@@ -6,11 +7,7 @@ import type { createFakeStorage } from '@/platform/storage/fake'
 import type { createFakeUi } from '@/platform/ui/fake'
 import { CDN_HOST, OSS_SCHEME } from '@/appConfig'
 
-const api = vi.hoisted(() => ({
-  txGetUserSig: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-  txSetUpInformation: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
 type LoginModule = typeof import('./txIMLogin')
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, mockApiModule } from '@/testing/apiFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { install as installUi } from '@/platform/ui'
 import { createFakeUi } from '@/platform/ui/fake'
@@ -6,10 +7,7 @@ import type { ApiReply, DictEntry } from '@/types/api'
 import PayPopup from './PayPopup.vue'
 import { pickPayModes } from './payModes'
 
-const { getDict } = vi.hoisted(() => ({
-  getDict: vi.fn<(params: { key: string }) => Promise<ApiReply<DictEntry[]>>>(),
-}))
-vi.mock('@/api', () => ({ getDict }))
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
 function entry(dictSort: number, dictValue: string): DictEntry {
   return { dictSort, dictValue, dictLabel: dictValue }
@@ -32,8 +30,8 @@ let ui: ReturnType<typeof createFakeUi>
 beforeEach(() => {
   ui = createFakeUi()
   installUi(ui)
-  getDict.mockReset()
-  getDict.mockImplementation(() => dictReply(DICT))
+  api.getDict.mockReset()
+  api.getDict.mockImplementation(() => dictReply(DICT))
 })
 
 afterEach(() => {
@@ -60,19 +58,19 @@ describe('pay methods from the dictionary', () => {
 
   it('reads the key payment_type on every opening and lists the rows in dictSort order', async () => {
     const wrapper = await openSheet()
-    expect(getDict).toHaveBeenCalledWith({ key: 'payment_type' })
+    expect(api.getDict).toHaveBeenCalledWith({ key: 'payment_type' })
     expect(wrapper.findAll('[data-test="pay-mode-text"]').map((row) => row.text())).toEqual(['支付宝支付', '微信支付'])
     wrapper.vm.open()
-    expect(getDict).toHaveBeenCalledTimes(2)
+    expect(api.getDict).toHaveBeenCalledTimes(2)
   })
 
   it('empties the list on a reply with another code, and keeps it on a transport failure', async () => {
     const wrapper = await openSheet()
-    getDict.mockImplementationOnce(() => Promise.reject(new Error('network')))
+    api.getDict.mockImplementationOnce(() => Promise.reject(new Error('network')))
     wrapper.vm.open()
     await flushPromises()
     expect(wrapper.findAll('[data-test="pay-mode"]')).toHaveLength(2)
-    getDict.mockImplementationOnce(() => dictReply(DICT, 500))
+    api.getDict.mockImplementationOnce(() => dictReply(DICT, 500))
     wrapper.vm.open()
     await flushPromises()
     expect(wrapper.findAll('[data-test="pay-mode"]')).toHaveLength(0)
@@ -101,7 +99,7 @@ describe('confirming', () => {
   })
 
   it('without rows confirms with no payMode once ticked', async () => {
-    getDict.mockImplementation(() => dictReply([entry(1, '余额支付')]))
+    api.getDict.mockImplementation(() => dictReply([entry(1, '余额支付')]))
     const wrapper = await openSheet({ payMoney: '5' })
     expect(wrapper.findAll('[data-test="pay-mode"]')).toHaveLength(0)
     await wrapper.find('[data-test="pay-agreement-tick"]').trigger('click')

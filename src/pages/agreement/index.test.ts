@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, mockApiModule } from '@/testing/apiFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ApiReply } from '@/types/api'
 import { install as installStack } from '@/platform/router'
 import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
 import AgreementPage from './index.vue'
 
-const api = vi.hoisted(() => ({ findZelAgreement: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
 let stack: FakePageStack
 

@@ -1,29 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, mockApiModule } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
+import { createTestPage } from '@/platform/router/fake'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
-import { install as installStack, type PageQuery } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import type { PageQuery } from '@/platform/router'
 import EditPassword from './editpassword.vue'
 
-const api = vi.hoisted(() => ({
-  postSendsmscode: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-  postForgetPassword: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
 const PHONE = '13800000001'
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
+const harness = usePageHarness()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
   api.postSendsmscode.mockReset().mockResolvedValue({ code: 200, msg: '验证码已发送', data: undefined })
   api.postForgetPassword.mockReset().mockResolvedValue({ code: 200, msg: '修改成功', data: undefined })
 })
@@ -45,7 +35,7 @@ function openPage(query: PageQuery = {}) {
     await find(test).trigger('click')
     await flushPromises()
   }
-  const toasts = () => ui.toasts.map((toast) => toast.title)
+  const toasts = () => harness.ui.toasts.map((toast) => toast.title)
   return { wrapper, page, find, fill, tap, toasts }
 }
 
@@ -87,11 +77,11 @@ describe('submitting', () => {
     await fill({ code: '654321', new: 'Ab_1!', repeat: 'Ab_1!' })
     await tap('submit')
     expect(api.postForgetPassword).toHaveBeenCalledWith({ loginPhone: PHONE, password: 'Ab_1!', phoneCode: '654321' })
-    expect(ui.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
+    expect(harness.ui.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
     vi.advanceTimersByTime(999)
-    expect(stack.calls).toEqual([])
+    expect(harness.stack.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(stack.calls).toEqual([{ method: 'navigateBack', args: [1] }])
+    expect(harness.stack.calls).toEqual([{ method: 'navigateBack', args: [1] }])
   })
 
   it('a refusal shows its message, keeps the form and stays', async () => {
@@ -102,7 +92,7 @@ describe('submitting', () => {
     vi.advanceTimersByTime(2000)
     expect(toasts()).toEqual(['验证码错误'])
     expect(find('code').element.value).toBe('111111')
-    expect(stack.calls).toEqual([])
+    expect(harness.stack.calls).toEqual([])
   })
 })
 

@@ -1,37 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { api, mockApiModule } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
+import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '@/types/api'
-import { install as installStack, type PageQuery } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import type { PageQuery } from '@/platform/router'
 import EnrollPage from './enroll.vue'
 
-const api = vi.hoisted(() => ({
-  postSendsmscode: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-  postLoginOrRegister: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 const im = vi.hoisted(() => ({ fullLoginIM: vi.fn(async (_id: string | number, _name?: string, _icon?: string) => true) }))
 vi.mock('@/utils/txIMLogin', () => im)
 
 const PHONE = '13912345678'
 const SIGNED_UP: ApiReply = { code: 200, msg: '登录成功', data: { token: 'tok-new', id: 10005, userName: '用户5678', userIcon: '' } }
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
-let storage: ReturnType<typeof createFakeStorage>
+const harness = usePageHarness({ stored: { ToKen: 'old-token' } })
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  storage = createFakeStorage({ ToKen: 'old-token' })
-  installStorage(storage)
   api.postSendsmscode.mockReset().mockResolvedValue({ code: 200, msg: '验证码已发送', data: undefined })
   api.postLoginOrRegister.mockReset().mockResolvedValue(SIGNED_UP)
   im.fullLoginIM.mockReset().mockResolvedValue(true)
@@ -42,20 +27,11 @@ afterEach(() => {
 })
 
 async function openPage(query: PageQuery = { invitecode: 'LX8K2P' }) {
-  const page = createTestPage()
-  const wrapper = mount(EnrollPage, { global: { provide: page.provide } })
-  page.load(query)
-  page.show()
-  await flushPromises()
-  const find = (test: string) => wrapper.find(`[data-test="${test}"]`)
+  const { wrapper, find, tap } = await harness.mountPage(EnrollPage, query)
   const fill = async (fields: Partial<Record<'phone' | 'password' | 'code', string>>) => {
     for (const [test, value] of Object.entries(fields)) await find(`enroll-${test}`).find('input').setValue(value)
   }
-  const tap = async (test: string) => {
-    await find(test).trigger('click')
-    await flushPromises()
-  }
-  const toasts = () => ui.toasts.map((toast) => toast.title)
+  const toasts = harness.toasts
   const inviteShown = () => find('enroll-invite').find<HTMLInputElement>('input').element.value
   return { wrapper, find, fill, tap, toasts, inviteShown }
 }
@@ -64,14 +40,14 @@ describe('the invitation code on load', () => {
   it('takes the decoded scene when there is no code, and stores it', async () => {
     const { inviteShown } = await openPage({ scene: encodeURIComponent('AB 12') })
     expect(inviteShown()).toBe('AB 12')
-    expect(storage.get('inviteCode')).toBe('AB 12')
+    expect(harness.storage.get('inviteCode')).toBe('AB 12')
   })
 
   it('uses the stored code when the query brings none, and empties the login token', async () => {
-    storage.set('inviteCode', 'WF3M7Q')
+    harness.storage.set('inviteCode', 'WF3M7Q')
     const { inviteShown } = await openPage({})
     expect(inviteShown()).toBe('WF3M7Q')
-    expect(storage.get('ToKen')).toBe('')
+    expect(harness.storage.get('ToKen')).toBe('')
   })
 
   it('without any code every action answers "请扫描正确二维码注册"', async () => {
@@ -115,11 +91,11 @@ describe('signing up', () => {
     expect(api.postLoginOrRegister).toHaveBeenCalledWith({
       loginPhone: PHONE, loginType: '2', password: 'abc123', phoneCode: '123456', inviteId: 'LX8K2P',
     })
-    expect(storage.get('ToKen')).toBe('tok-new')
-    expect(storage.get('UserId')).toBe(10005)
+    expect(harness.storage.get('ToKen')).toBe('tok-new')
+    expect(harness.storage.get('UserId')).toBe(10005)
     expect(toasts()).toEqual(['注册成功，积极跳转首页'])
     vi.advanceTimersByTime(1000)
-    expect(stack.calls).toEqual([{ method: 'switchTab', args: ['/pages/index/index'] }])
+    expect(harness.stack.calls).toEqual([{ method: 'switchTab', args: ['/pages/index/index'] }])
   })
 
   it('signs the new account in to IM before it moves on, and the switch waits for the sign-in', async () => {
@@ -131,10 +107,10 @@ describe('signing up', () => {
     await tap('enroll-submit')
     expect(im.fullLoginIM).toHaveBeenCalledWith(10005, '用户5678', '')
     await vi.advanceTimersByTimeAsync(3000)
-    expect(stack.calls).toEqual([])
+    expect(harness.stack.calls).toEqual([])
     signedIn(false)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(stack.calls).toEqual([{ method: 'switchTab', args: ['/pages/index/index'] }])
+    expect(harness.stack.calls).toEqual([{ method: 'switchTab', args: ['/pages/index/index'] }])
   })
 
   it('after a sign-up a second tap on "登录" sends nothing: the code is spent', async () => {
@@ -201,7 +177,7 @@ describe('the code button', () => {
   it('counts down from 60 after a sent code and is ready again at 0', async () => {
     const { fill, tap, find, wrapper } = await openPage()
     await tap('enroll-send')
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['请输入手机号'])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['请输入手机号'])
     await fill({ phone: PHONE })
     await tap('enroll-send')
     expect(find('enroll-send').text()).toBe('60s')

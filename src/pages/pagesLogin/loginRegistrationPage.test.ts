@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api, mockApiModule } from '@/testing/apiFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ApiReply } from '@/types/api'
 import { install as installVisibility, startApp } from '@/platform/app'
@@ -15,11 +16,7 @@ import LoginPage from './loginRegistrationPage.vue'
 
 type Params = Record<string, unknown> | undefined
 
-const api = vi.hoisted(() => ({
-  postSendsmscode: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-  postLoginOrRegister: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 const auth = vi.hoisted(() => ({ redirectAfterLogin: vi.fn(async () => {}) }))
 vi.mock('@/utils/authRedirect', () => auth)
 const im = vi.hoisted(() => ({ fullLoginIM: vi.fn(async (_id: string | number, _name?: string, _icon?: string) => true) }))

@@ -1,30 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import { api, mockApiModule } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
+import { flushPromises } from '@vue/test-utils'
 import InviteCodePage from './setPasswordPage.vue'
 
-const api = vi.hoisted(() => ({
-  postGetuserinfo: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-  setLogOff: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
+const harness = usePageHarness({ stored: { ToKen: 'tok', UserId: 10002 } })
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  installStorage(createFakeStorage({ ToKen: 'tok', UserId: 10002 }))
   api.postGetuserinfo.mockReset().mockResolvedValue({ code: 200, msg: '', data: { id: 10002, invitee: '' } })
   api.setLogOff.mockReset().mockResolvedValue({ code: 200, msg: '绑定成功', data: undefined })
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -36,11 +21,7 @@ afterEach(() => {
 })
 
 async function openPage(query: Record<string, string> = { type: 'LogOff' }) {
-  const page = createTestPage()
-  const wrapper = mount(InviteCodePage, { global: { provide: page.provide } })
-  page.load(query)
-  page.show()
-  await flushPromises()
+  const { wrapper } = await harness.mountPage(InviteCodePage, query)
   const input = wrapper.find<HTMLInputElement>('[data-test="invite-code-input"]')
   const button = wrapper.find('[data-test="invite-code-submit"]')
   const tap = async () => {
@@ -53,7 +34,7 @@ async function openPage(query: Record<string, string> = { type: 'LogOff' }) {
 describe('the inviter-code page', () => {
   it('titles itself and asks for the user record with the stored id', async () => {
     await openPage()
-    expect(stack.title).toBe('绑定邀请码')
+    expect(harness.stack.title).toBe('绑定邀请码')
     expect(api.postGetuserinfo).toHaveBeenCalledWith({ userId: '10002' })
   })
 
@@ -71,14 +52,14 @@ describe('the inviter-code page', () => {
   it('asks for a code before binding, then binds it and goes back 1000 ms later', async () => {
     const { input, tap } = await openPage()
     await tap()
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['请输入邀请码'])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['请输入邀请码'])
     vi.advanceTimersByTime(1000)
     await input.setValue('LX8K2P')
     await tap()
     expect(api.setLogOff).toHaveBeenCalledWith({ id: '10002', invitee: 'LX8K2P' })
-    expect(ui.toasts.at(-1)?.title).toBe('绑定成功')
+    expect(harness.ui.toasts.at(-1)?.title).toBe('绑定成功')
     vi.advanceTimersByTime(1000)
-    expect(stack.calls.map((call) => call.method)).toContain('navigateBack')
+    expect(harness.stack.calls.map((call) => call.method)).toContain('navigateBack')
   })
 
   it('shows a refusal and stays; a second tap within 1000 ms sends nothing', async () => {
@@ -88,9 +69,9 @@ describe('the inviter-code page', () => {
     await tap()
     await tap()
     expect(api.setLogOff).toHaveBeenCalledTimes(1)
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['邀请码不存在'])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['邀请码不存在'])
     vi.advanceTimersByTime(2000)
-    expect(stack.calls.map((call) => call.method)).not.toContain('navigateBack')
+    expect(harness.stack.calls.map((call) => call.method)).not.toContain('navigateBack')
   })
 
   it('a record that cannot be read leaves the field empty and editable', async () => {

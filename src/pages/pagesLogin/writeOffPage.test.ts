@@ -1,36 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '@/types/api'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import { api, mockApiModule } from '@/testing/apiFake'
+import { SIGNED_IN, usePageHarness } from '@/testing/pageHarness'
 import WriteOffPage from './writeOffPage.vue'
 
-const api = vi.hoisted(() => ({ setLogOff: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 const im = vi.hoisted(() => ({ logoutIM: vi.fn() }))
 vi.mock('@/utils/txIMLogin', () => im)
 
-const SIGNED_IN = {
-  ToKen: 'tok', UserId: 10002, userInfo: {}, avatar: 'a.png', trelInfo: { id: 10002 }, pinned_conversation_ids: { C2C10001: true },
-  privacy_policy_accepted: true, inviteCode: 'LX8K2P',
-}
-
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
-let storage: ReturnType<typeof createFakeStorage>
+const harness = usePageHarness({ stored: SIGNED_IN })
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  storage = createFakeStorage(SIGNED_IN)
-  installStorage(storage)
   api.setLogOff.mockReset().mockResolvedValue({ code: 200, msg: '注销成功', data: undefined })
   im.logoutIM.mockClear()
 })
@@ -41,21 +23,15 @@ afterEach(() => {
 })
 
 async function confirmDeletion() {
-  const page = createTestPage()
-  const wrapper = mount(WriteOffPage, { global: { provide: page.provide, stubs: { teleport: true } } })
-  page.load({})
-  page.show()
-  await wrapper.find('[data-test="write-off-confirm"]').trigger('click')
-  await flushPromises()
-  await wrapper.find('[data-test="base-modal-confirm"]').trigger('click')
-  await flushPromises()
+  const { wrapper, tap } = await harness.mountPage(WriteOffPage)
+  await tap('write-off-confirm')
+  await tap('base-modal-confirm')
   return wrapper
 }
 
 describe('deleting the account', () => {
   it('lists the three conditions', async () => {
-    const page = createTestPage()
-    const wrapper = mount(WriteOffPage, { global: { provide: page.provide, stubs: { teleport: true } } })
+    const { wrapper } = await harness.mountPage(WriteOffPage, {}, { show: false })
     expect(wrapper.findAll('[data-test="write-off-condition"]').map((row) => row.find('p').text()))
       .toEqual(['账号处于安全状态', '账号财产已结清', '账号未涉及任何权属或使用纠纷'])
   })
@@ -63,14 +39,14 @@ describe('deleting the account', () => {
   it('asks the server for the stored user, clears the phone as a logout does, toasts once and leaves 1000 ms later', async () => {
     await confirmDeletion()
     expect(api.setLogOff).toHaveBeenCalledWith({ id: '10002', loginState: '2' })
-    for (const key of ['ToKen', 'UserId', 'userInfo', 'avatar', 'trelInfo', 'pinned_conversation_ids']) expect(storage.get(key), key).toBeUndefined()
-    expect(storage.get('inviteCode')).toBe('LX8K2P')
+    for (const key of ['ToKen', 'UserId', 'userInfo', 'avatar', 'trelInfo', 'pinned_conversation_ids']) expect(harness.storage.get(key), key).toBeUndefined()
+    expect(harness.storage.get('inviteCode')).toBe('LX8K2P')
     expect(im.logoutIM).toHaveBeenCalledTimes(1)
-    expect(ui.toasts).toEqual([{ title: '注销成功', icon: 'success' }])
+    expect(harness.ui.toasts).toEqual([{ title: '注销成功', icon: 'success' }])
     vi.advanceTimersByTime(999)
-    expect(stack.calls).toEqual([])
+    expect(harness.stack.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(stack.calls).toEqual([{ method: 'redirectTo', args: ['/pages/pagesLogin/Newpassword'] }])
+    expect(harness.stack.calls).toEqual([{ method: 'redirectTo', args: ['/pages/pagesLogin/Newpassword'] }])
   })
 
   it('after the deletion the dialog closes and no second request goes out until the page leaves', async () => {
@@ -104,11 +80,11 @@ describe('deleting the account', () => {
   ])('after %s nothing is removed and the dialog stays open', async (_case, reply, toasts) => {
     api.setLogOff.mockImplementation(reply)
     const wrapper = await confirmDeletion()
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(toasts)
-    expect(storage.get('ToKen')).toBe('tok')
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(toasts)
+    expect(harness.storage.get('ToKen')).toBe('tok')
     expect(im.logoutIM).not.toHaveBeenCalled()
     expect(wrapper.find('[data-test="write-off"]').classes()).toContain('write-off--locked')
     vi.advanceTimersByTime(2000)
-    expect(stack.calls).toEqual([])
+    expect(harness.stack.calls).toEqual([])
   })
 })

@@ -1,30 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import { api, mockApiModule } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
+import { flushPromises } from '@vue/test-utils'
 import AutonymPage from './autonymPage.vue'
 
-const api = vi.hoisted(() => ({
-  realNameIDCard: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-  postGetuserinfo: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
+const harness = usePageHarness({ stored: { ToKen: 'tok', UserId: '10002' } })
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  installStorage(createFakeStorage({ ToKen: 'tok', UserId: '10002' }))
   api.realNameIDCard.mockReset().mockResolvedValue({ code: 200, msg: '认证成功', data: undefined })
   api.postGetuserinfo.mockReset().mockResolvedValue({ code: 200, msg: '', data: { id: 10002, idNumber: '' } })
 })
@@ -34,10 +19,7 @@ afterEach(() => {
 })
 
 async function openPage(query: Record<string, string> = { autonymFlag: 'false' }) {
-  const page = createTestPage()
-  const wrapper = mount(AutonymPage, { global: { provide: page.provide } })
-  page.load(query)
-  await flushPromises()
+  const { wrapper } = await harness.mountPage(AutonymPage, query, { show: false })
   const fill = async (idNumber: string, realName: string) => {
     await wrapper.find('[data-test="autonym-id"] input').setValue(idNumber)
     await wrapper.find('[data-test="autonym-name"] input').setValue(realName)
@@ -69,9 +51,9 @@ describe('the real-name form', () => {
     await fill('abc', '王小明')
     await submit()
     expect(api.realNameIDCard).toHaveBeenCalledWith({ userId: '10002', identifyNum: 'abc', userName: '王小明' })
-    expect(ui.toasts).toEqual([{ title: '认证成功', icon: 'success' }])
+    expect(harness.ui.toasts).toEqual([{ title: '认证成功', icon: 'success' }])
     vi.advanceTimersByTime(1000)
-    expect(stack.calls.map((call) => call.method)).toEqual(['navigateBack'])
+    expect(harness.stack.calls.map((call) => call.method)).toEqual(['navigateBack'])
   })
 
   it('a refusal shows its message and keeps the form', async () => {
@@ -79,10 +61,10 @@ describe('the real-name form', () => {
     const { wrapper, fill, submit } = await openPage()
     await fill('110105194912310021', '王小明')
     await submit()
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['身份证号码有误，请核对后重新输入'])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['身份证号码有误，请核对后重新输入'])
     expect(wrapper.find<HTMLInputElement>('[data-test="autonym-id"] input').element.value).toBe('110105194912310021')
     vi.advanceTimersByTime(2000)
-    expect(stack.calls).toEqual([])
+    expect(harness.stack.calls).toEqual([])
   })
 
   it('rules run when "确认" is tapped, not when a field loses focus', async () => {

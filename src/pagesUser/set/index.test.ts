@@ -1,37 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import { flushPromises } from '@vue/test-utils'
+import { api, mockApiModule } from '@/testing/apiFake'
+import { SIGNED_IN, usePageHarness } from '@/testing/pageHarness'
 import SettingsPage from './index.vue'
 
-const api = vi.hoisted(() => ({ postGetuserinfo: vi.fn<(params?: Record<string, unknown>) => Promise<ApiReply>>() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 const im = vi.hoisted(() => ({ logoutIM: vi.fn() }))
 vi.mock('@/utils/txIMLogin', () => im)
 
 const PHONE = '13800000002'
-const SIGNED_IN = {
-  ToKen: 'tok', UserId: 10002, userInfo: {}, avatar: 'a.png', trelInfo: { id: 10002 }, pinned_conversation_ids: { C2C10001: true },
-  privacy_policy_accepted: true, inviteCode: 'LX8K2P',
-}
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
-let storage: ReturnType<typeof createFakeStorage>
+const harness = usePageHarness({ stored: SIGNED_IN })
 
 beforeEach(() => {
   vi.useFakeTimers()
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  storage = createFakeStorage(SIGNED_IN)
-  installStorage(storage)
   api.postGetuserinfo.mockReset().mockResolvedValue({ code: 200, msg: '', data: { id: 10002, loginPhone: PHONE, password: '' } })
   im.logoutIM.mockClear()
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -44,17 +26,9 @@ afterEach(() => {
 })
 
 async function openPage() {
-  const page = createTestPage()
-  const wrapper = mount(SettingsPage, { global: { provide: page.provide, stubs: { teleport: true } } })
-  page.load({})
-  page.show()
-  await flushPromises()
-  const entries = () => wrapper.findAll('[data-test="settings-entry"]')
-  const tap = async (test: string) => {
-    await wrapper.find(`[data-test="${test}"]`).trigger('click')
-    await flushPromises()
-  }
-  return { wrapper, page, entries, tap }
+  const opened = await harness.mountPage(SettingsPage)
+  const entries = () => opened.wrapper.findAll('[data-test="settings-entry"]')
+  return { ...opened, entries }
 }
 
 describe('the settings entries', () => {
@@ -66,12 +40,12 @@ describe('the settings entries', () => {
     const { entries } = await openPage()
     expect(entries().map((entry) => entry.text())).toEqual([label, '关于我们', '注销账户'])
     await entries()[0].trigger('click')
-    expect(stack.calls).toEqual([{ method: 'navigateTo', args: [url] }])
+    expect(harness.stack.calls).toEqual([{ method: 'navigateTo', args: [url] }])
   })
 
   it('stores the fetched record and fetches it again on every show, so the label follows a new password', async () => {
     const { page, entries } = await openPage()
-    expect(storage.get('userInfo')).toEqual({ id: 10002, loginPhone: PHONE, password: '' })
+    expect(harness.storage.get('userInfo')).toEqual({ id: 10002, loginPhone: PHONE, password: '' })
     api.postGetuserinfo.mockResolvedValue({ code: 200, msg: '', data: { id: 10002, loginPhone: PHONE, password: '******' } })
     page.show()
     await flushPromises()
@@ -83,7 +57,7 @@ describe('the settings entries', () => {
     const { entries } = await openPage()
     expect(entries()[0].text()).toBe('设置密码')
     await entries()[0].trigger('click')
-    expect(stack.calls).toEqual([{ method: 'navigateTo', args: ['/pages/pagesLogin/editpassword'] }])
+    expect(harness.stack.calls).toEqual([{ method: 'navigateTo', args: ['/pages/pagesLogin/editpassword'] }])
   })
 })
 
@@ -93,7 +67,7 @@ describe('logging out', () => {
     await tap('settings-logout')
     await tap('base-modal-cancel')
     expect(wrapper.find('[data-test="settings"]').classes()).not.toContain('settings--locked')
-    expect(storage.get('ToKen')).toBe('tok')
+    expect(harness.storage.get('ToKen')).toBe('tok')
     expect(im.logoutIM).not.toHaveBeenCalled()
   })
 
@@ -101,12 +75,12 @@ describe('logging out', () => {
     const { tap } = await openPage()
     await tap('settings-logout')
     await tap('base-modal-confirm')
-    for (const key of ['ToKen', 'UserId', 'userInfo', 'avatar', 'trelInfo', 'pinned_conversation_ids']) expect(storage.get(key), key).toBeUndefined()
-    expect(storage.get('privacy_policy_accepted')).toBe(true)
-    expect(storage.get('inviteCode')).toBe('LX8K2P')
+    for (const key of ['ToKen', 'UserId', 'userInfo', 'avatar', 'trelInfo', 'pinned_conversation_ids']) expect(harness.storage.get(key), key).toBeUndefined()
+    expect(harness.storage.get('privacy_policy_accepted')).toBe(true)
+    expect(harness.storage.get('inviteCode')).toBe('LX8K2P')
     expect(im.logoutIM).toHaveBeenCalledTimes(1)
-    expect(stack.calls).toEqual([{ method: 'redirectTo', args: ['/pages/pagesLogin/Newpassword'] }])
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['退出成功'])
+    expect(harness.stack.calls).toEqual([{ method: 'redirectTo', args: ['/pages/pagesLogin/Newpassword'] }])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['退出成功'])
   })
 
   it('two quick taps on "确认" log out once', async () => {
@@ -116,6 +90,6 @@ describe('logging out', () => {
     vi.advanceTimersByTime(300)
     await tap('base-modal-confirm')
     expect(im.logoutIM).toHaveBeenCalledTimes(1)
-    expect(stack.calls).toHaveLength(1)
+    expect(harness.stack.calls).toHaveLength(1)
   })
 })

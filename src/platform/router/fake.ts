@@ -67,7 +67,7 @@ export interface FakePageStack extends PageStack {
  * A page stack that records calls. With a page table it refuses as the real one does (unknown
  * routes, "tabBar"); without one it accepts every route. It runs no page lifecycle of its own.
  */
-export function createFakePageStack(table?: { pages: PageRecord[], tabBar: TabBarConfig }, pages: StackEntry[] = []): FakePageStack {
+export function createFakePageStack(table?: { pages: readonly PageRecord[], tabBar: TabBarConfig }, pages: StackEntry[] = []): FakePageStack {
   const routes = table ? createRouteTable(table.pages, table.tabBar) : undefined
   const failures = new Map<string, Error>()
   const calls: Array<{ method: string, args: unknown[] }> = []

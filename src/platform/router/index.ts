@@ -1,5 +1,6 @@
 // The page stack and tab bar. Pages navigate with the functions below and register their
 // lifecycle handlers with the on* composables inside <script setup>.
+import type { AppUrl } from '@/pages'
 import { currentController, currentStack, installStack } from './current'
 import { createStackController, type PageStackController } from './stack'
 import type { GlobalPageHook, HistoryAdapter, PageStack, RouterOptions, StackEntry } from './types'
@@ -39,10 +40,13 @@ function realStack(): PageStackController {
   return controller
 }
 
-export const navigateTo = (url: string): Promise<void> => currentStack().navigateTo(url)
-export const redirectTo = (url: string): Promise<void> => currentStack().redirectTo(url)
-export const reLaunch = (url: string): Promise<void> => currentStack().reLaunch(url)
-export const switchTab = (url: string): Promise<void> => currentStack().switchTab(url)
+// Pages navigate by the routes of the page table (with a query after "?"), so a mistyped route is a
+// type error; the stack itself still refuses unknown routes at run time.
+export type { AppRoute, AppUrl } from '@/pages'
+export const navigateTo = (url: AppUrl): Promise<void> => currentStack().navigateTo(url)
+export const redirectTo = (url: AppUrl): Promise<void> => currentStack().redirectTo(url)
+export const reLaunch = (url: AppUrl): Promise<void> => currentStack().reLaunch(url)
+export const switchTab = (url: AppUrl): Promise<void> => currentStack().switchTab(url)
 export const navigateBack = (delta?: number): Promise<void> => currentStack().navigateBack(delta)
 export const getCurrentPages = (): StackEntry[] => currentStack().getCurrentPages()
 export const setTabBarBadge = (index: number, text: string): void => currentStack().setTabBarBadge(index, text)
@@ -50,7 +54,7 @@ export const removeTabBarBadge = (index: number): void => currentStack().removeT
 export const setNavigationBarTitle = (title: string): void => currentStack().setNavigationBarTitle(title)
 export const addGlobalPageHook = (hook: GlobalPageHook): (() => void) => currentStack().addGlobalPageHook(hook)
 export const isTabRoute = (url: string): boolean => currentStack().isTabRoute(url)
-export const hasRoute = (url: string): boolean => currentStack().hasRoute(url)
+export const hasRoute = (url: string): url is AppUrl => currentStack().hasRoute(url)
 
 /**
  * Opens the first page: the page of the current address when it is an outside link, else the entry

@@ -42,7 +42,7 @@ export interface RouteTarget extends PageUrl {
 }
 
 /** Looks routes up in the page table and refuses the ones an operation may not open. */
-export function createRouteTable(pages: PageRecord[], tabBar: TabBarConfig) {
+export function createRouteTable(pages: readonly PageRecord[], tabBar: TabBarConfig) {
   const records = new Map(pages.map((record) => [record.path, record]))
   const tabRoutes = tabBar.list.map((item) => item.pagePath.replace(/^\/+/, ''))
 

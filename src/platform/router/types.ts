@@ -30,7 +30,7 @@ export interface TabBarItem {
 export interface TabBarConfig {
   color: string
   selectedColor: string
-  list: TabBarItem[]
+  list: readonly TabBarItem[]
 }
 
 /** Query options of a page, decoded once by the router. */
@@ -53,14 +53,14 @@ export interface StackEntry {
 }
 
 export interface RouterOptions {
-  pages: PageRecord[]
+  pages: readonly PageRecord[]
   tabBar: TabBarConfig
   /** Loads a page's component by route (without the leading "/"); lazily, one chunk per package. */
   loadPage: (route: string) => Promise<Component>
   /** Route (with "/") opened on a bare start. */
   entryPage: string
   /** Routes (with "/") that a start from an outside link may open as they are. */
-  outsideLinkRoutes: string[]
+  outsideLinkRoutes: readonly string[]
 }
 
 /** What the global page hook is told. */

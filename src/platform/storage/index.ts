@@ -1,13 +1,15 @@
+import type { AppStorage } from './schema'
 import type { KeyValueStorage } from './types'
 import { webStorage } from './web'
 
 export type { KeyValueStorage } from './types'
+export type { AppStorage, StorageKey, StorageSchema } from './schema'
 
 let current: KeyValueStorage = webStorage
 
 /** The app's storage; `install` swaps in a fake for tests. */
-export const storage: KeyValueStorage = {
-  get: <T = unknown>(key: string) => current.get<T>(key),
+export const storage: AppStorage = {
+  get: (key) => current.get(key),
   set: (key, value) => current.set(key, value),
   remove: (key) => current.remove(key),
 }

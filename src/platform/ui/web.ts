@@ -35,7 +35,7 @@ export const webUi = {
         message: options.content ?? '',
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor ?? '#151419',
+        confirmButtonColor: options.confirmColor ?? 'var(--app-ink)',
       })
       return { confirm: true, cancel: false }
     } catch {
