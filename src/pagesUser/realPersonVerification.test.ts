@@ -39,7 +39,7 @@ afterEach(() => {
 })
 
 async function openPage() {
-  const { wrapper, page } = await harness.mountPage(RealPersonPage, {})
+  const { wrapper } = await harness.mountPage(RealPersonPage)
   const find = (test: string) => wrapper.find(`[data-test="real-person-${test}"]`)
   const press = async () => {
     await find('button').trigger('click')

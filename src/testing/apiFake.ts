@@ -19,8 +19,3 @@ export async function mockApiModule(importOriginal: () => Promise<typeof ApiModu
   for (const [name] of actual.apiTable) api[name] = vi.fn(emptySuccess)
   return { ...actual, ...api, api }
 }
-
-/** Every endpoint back to the empty success, its calls forgotten. */
-export function resetApi(): void {
-  for (const endpoint of Object.values(api)) endpoint.mockReset().mockImplementation(emptySuccess)
-}

@@ -26,7 +26,7 @@ export interface HarnessOptions {
   stackPages?: StackEntry[]
 }
 
-export function createPageHarness(options: HarnessOptions = {}) {
+function createPageHarness(options: HarnessOptions = {}) {
   const ui = createFakeUi()
   installUi(ui)
   const stack = createFakePageStack(options.pageTable ? { pages, tabBar } : undefined, options.stackPages)

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, mockApiModule } from '@/testing/apiFake'
-import type { ApiReply } from '@/types/api'
 import type { IMClient, LoginOptions } from '@/platform/im'
 import type { FakePageStack } from '@/platform/router/fake'
 import type { createFakeStorage } from '@/platform/storage/fake'

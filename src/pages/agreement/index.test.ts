@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, mockApiModule } from '@/testing/apiFake'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
 import { install as installStack } from '@/platform/router'
 import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
 import AgreementPage from './index.vue'
