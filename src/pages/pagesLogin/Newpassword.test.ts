@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { usePageHarness } from '@/testing/pageHarness'
 import { install as installVisibility, startApp } from '@/platform/app'
 import { createFakeVisibility } from '@/platform/app/fake'
 import { install as installHttp } from '@/platform/http'
 import { createFakeTransport, type FakeTransport } from '@/platform/http/fake'
-import { install as installStack, type PageQuery } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import type { PageQuery } from '@/platform/router'
 import { Popup } from 'vant'
 import AnnouncementPopup from '@/components/common/AnnouncementPopup.vue'
 import PrivacyPopup from '@/components/common/PrivacyPopup.vue'
@@ -18,9 +13,8 @@ import Newpassword from './Newpassword.vue'
 const auth = vi.hoisted(() => ({ redirectAfterLogin: vi.fn(async () => {}) }))
 vi.mock('@/utils/authRedirect', () => auth)
 
-let storage: ReturnType<typeof createFakeStorage>
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
+const harness = usePageHarness()
+
 let transport: FakeTransport
 let initIM: ReturnType<typeof vi.fn>
 
@@ -30,12 +24,6 @@ function noticeDocument(document: unknown): void {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  storage = createFakeStorage()
-  installStorage(storage)
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
   transport = createFakeTransport()
   installHttp(transport)
   noticeDocument({ force: false })
@@ -53,11 +41,7 @@ afterEach(() => {
 })
 
 async function openEntry(query: PageQuery = {}) {
-  const page = createTestPage()
-  const wrapper = mount(Newpassword, { global: { provide: page.provide, stubs: { teleport: true } } })
-  page.load(query)
-  page.show()
-  await flushPromises()
+  const { wrapper, page } = await harness.mountPage(Newpassword, query)
   // Vant keeps a closed popup in the DOM: what counts is whether it is asked to show.
   const privacyShown = (): boolean => wrapper.findComponent(PrivacyPopup).findComponent(Popup).props('show') === true
   const noticeShown = (): boolean => wrapper.findComponent(AnnouncementPopup).findComponent(Popup).props('show') === true
@@ -80,25 +64,25 @@ describe('the invitation code', () => {
     ['a stored "undefined" does not count either', {}, 'undefined', '', 'undefined'],
     ['a scene that is not valid percent-encoding is ignored', { scene: '%E4%B8' }, 'OLD111', 'OLD111', 'OLD111'],
   ])('%s', async (_case, query, stored, picked, storedAfter) => {
-    if (stored !== undefined) storage.set('inviteCode', stored)
+    if (stored !== undefined) harness.storage.set('inviteCode', stored)
     const { wrapper } = await openEntry(query)
     expect(wrapper.vm.invitationCode).toBe(picked)
-    expect(storage.get('inviteCode')).toBe(storedAfter)
+    expect(harness.storage.get('inviteCode')).toBe(storedAfter)
   })
 
   it('a broken scene does not stop the rest of the load: logout still empties the token', async () => {
-    storage.set('ToKen', 'tok')
+    harness.storage.set('ToKen', 'tok')
     const { wrapper } = await openEntry({ scene: '%zz', logout: '1' })
-    expect(storage.get('ToKen')).toBe('')
+    expect(harness.storage.get('ToKen')).toBe('')
     expect(wrapper.vm.invitationCode).toBe('')
-    expect(storage.get('inviteCode')).toBe('')
+    expect(harness.storage.get('inviteCode')).toBe('')
   })
 })
 
 describe('showing the page', () => {
   it('with a token and a user id it leaves through the after-login redirect and shows nothing', async () => {
-    storage.set('ToKen', 'tok')
-    storage.set('UserId', 10002)
+    harness.storage.set('ToKen', 'tok')
+    harness.storage.set('UserId', 10002)
     const { privacyShown } = await openEntry()
     expect(auth.redirectAfterLogin).toHaveBeenCalledTimes(1)
     expect(transport.requests).toHaveLength(0)
@@ -110,7 +94,7 @@ describe('showing the page', () => {
     ['a "UserId" without a token', { UserId: 10002 }],
     ['an empty token', { ToKen: '', UserId: 10002 }],
   ])('%s counts as logged out: notice, then consent', async (_case, stored) => {
-    for (const [key, value] of Object.entries(stored)) storage.set(key, value)
+    for (const [key, value] of Object.entries(stored)) harness.storage.set(key, value)
     const { privacyShown } = await openEntry()
     expect(auth.redirectAfterLogin).not.toHaveBeenCalled()
     expect(transport.requests).toHaveLength(1)
@@ -135,7 +119,7 @@ describe('showing the page', () => {
   })
 
   it('with consent stored there is no consent popup, and the IM side is started again', async () => {
-    storage.set('privacy_policy_accepted', true)
+    harness.storage.set('privacy_policy_accepted', true)
     const { privacyShown } = await openEntry()
     expect(privacyShown()).toBe(false)
     expect(initIM).toHaveBeenCalledTimes(1)
@@ -146,22 +130,22 @@ describe('consent', () => {
   it('"确认" stores the consent once and starts the IM side; the page stays', async () => {
     const { wrapper, privacyShown } = await openEntry()
     await wrapper.find('[data-test="privacy-confirm"]').trigger('click')
-    expect(storage.get('privacy_policy_accepted')).toBe(true)
+    expect(harness.storage.get('privacy_policy_accepted')).toBe(true)
     expect(initIM).toHaveBeenCalledTimes(1)
     expect(privacyShown()).toBe(false)
-    expect(stack.calls).toEqual([])
+    expect(harness.stack.calls).toEqual([])
   })
 
   it('"不同意" stores nothing; the login button with the tick asks again', async () => {
     const { wrapper, privacyShown, tapLogin } = await openEntry()
     await wrapper.find('[data-test="privacy-cancel"]').trigger('click')
     expect(privacyShown()).toBe(false)
-    expect(storage.get('privacy_policy_accepted')).toBeUndefined()
+    expect(harness.storage.get('privacy_policy_accepted')).toBeUndefined()
     expect(initIM).not.toHaveBeenCalled()
     await wrapper.find('[data-test="agreement-tick"]').trigger('click')
     await tapLogin()
     expect(privacyShown()).toBe(true)
-    expect(stack.calls).toEqual([])
+    expect(harness.stack.calls).toEqual([])
   })
 
   it('consent given from the login button\'s popup: the next tap opens the login page', async () => {
@@ -170,36 +154,36 @@ describe('consent', () => {
     await wrapper.find('[data-test="agreement-tick"]').trigger('click')
     await tapLogin()
     await wrapper.find('[data-test="privacy-confirm"]').trigger('click')
-    expect(stack.calls).toEqual([])
+    expect(harness.stack.calls).toEqual([])
     await tapLogin()
-    expect(stack.calls).toEqual([{ method: 'navigateTo', args: ['/pages/pagesLogin/loginRegistrationPage'] }])
+    expect(harness.stack.calls).toEqual([{ method: 'navigateTo', args: ['/pages/pagesLogin/loginRegistrationPage'] }])
   })
 
   it('the popup\'s agreement links open the agreement page and the popup stays open', async () => {
     const { wrapper, privacyShown } = await openEntry()
     await wrapper.find('[data-test="privacy-user-agreement"]').trigger('click')
     await wrapper.find('[data-test="privacy-privacy-policy"]').trigger('click')
-    expect(stack.calls.map((call) => call.args[0])).toEqual(['/pages/agreement/index?type=2', '/pages/agreement/index?type=1'])
+    expect(harness.stack.calls.map((call) => call.args[0])).toEqual(['/pages/agreement/index?type=2', '/pages/agreement/index?type=1'])
     expect(privacyShown()).toBe(true)
   })
 })
 
 describe('the login button', () => {
   it('without the tick toasts "请勾选协议"', async () => {
-    storage.set('privacy_policy_accepted', true)
+    harness.storage.set('privacy_policy_accepted', true)
     const { tapLogin } = await openEntry()
     await tapLogin()
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['请勾选协议'])
-    expect(stack.calls).toEqual([])
+    expect(harness.ui.toasts.map((toast) => toast.title)).toEqual(['请勾选协议'])
+    expect(harness.stack.calls).toEqual([])
   })
 
   it('with consent stored and the tick opens the login page; a second tap within the wait does nothing', async () => {
-    storage.set('privacy_policy_accepted', true)
+    harness.storage.set('privacy_policy_accepted', true)
     const { wrapper } = await openEntry()
     await wrapper.find('[data-test="agreement-tick"]').trigger('click')
     await wrapper.find('[data-test="entry-login"]').trigger('click')
     await wrapper.find('[data-test="entry-login"]').trigger('click')
-    expect(stack.calls).toHaveLength(1)
+    expect(harness.stack.calls).toHaveLength(1)
     expect(wrapper.vm.radiovalue).toEqual(['agreement'])
   })
 })

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { usePageHarness } from '@/testing/pageHarness'
 import { api, mockApiModule } from '@/testing/apiFake'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '@/types/api'
 import { install as installVisibility, startApp } from '@/platform/app'
 import { createFakeVisibility } from '@/platform/app/fake'
 import { install as installHttp } from '@/platform/http'
 import { createFakeTransport } from '@/platform/http/fake'
-import { install as installStack, type PageQuery } from '@/platform/router'
-import { createFakePageStack, createTestPage } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import type { PageQuery } from '@/platform/router'
 import LoginPage from './loginRegistrationPage.vue'
 
 type Params = Record<string, unknown> | undefined
@@ -25,17 +21,12 @@ vi.mock('@/utils/txIMLogin', () => im)
 const PHONE = '13912345678'
 const OK_LOGIN: ApiReply = { code: 200, msg: '登录成功', data: { token: 'tok-1', id: 10005, userName: '用户5678', userIcon: 'https://cdn.test/a.png' } }
 
-let storage: ReturnType<typeof createFakeStorage>
-let ui: ReturnType<typeof createFakeUi>
+const harness = usePageHarness({ stored: { privacy_policy_accepted: true } })
+
 let ensureListener: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  storage = createFakeStorage({ privacy_policy_accepted: true })
-  installStorage(storage)
-  ui = createFakeUi()
-  installUi(ui)
-  installStack(createFakePageStack())
   installHttp(createFakeTransport(() => ({ json: { force: false } })))
   ensureListener = vi.fn()
   installVisibility(createFakeVisibility())
@@ -54,13 +45,9 @@ afterEach(() => {
 })
 
 async function openLogin(query: PageQuery = {}) {
-  const page = createTestPage()
-  const wrapper = mount(LoginPage, { global: { provide: page.provide, stubs: { teleport: true } } })
-  page.load(query)
-  page.show()
-  await flushPromises()
+  const { wrapper, page } = await harness.mountPage(LoginPage, query)
   const find = (test: string) => wrapper.find(`[data-test="${test}"]`)
-  const toasts = () => ui.toasts.map((toast) => toast.title)
+  const toasts = harness.toasts
   // Each tap comes after the throttles' waits, so only the page's own checks decide.
   const tap = async (test: string) => {
     vi.advanceTimersByTime(1000)
@@ -193,7 +180,7 @@ describe('logging in', () => {
   })
 
   it('switching modes keeps the phone and the tick; a password login sends neither phoneCode nor invitee', async () => {
-    storage.set('inviteCode', 'WF3M7Q')
+    harness.storage.set('inviteCode', 'WF3M7Q')
     const { find, tick, tap } = await openLogin()
     await find('login-sms-phone').setValue(PHONE)
     await tick()
@@ -209,7 +196,7 @@ describe('logging in', () => {
     ['a stored "undefined" is not sent', 'undefined', { loginPhone: PHONE, phoneCode: '246810' }],
     ['no stored code, no invitee', undefined, { loginPhone: PHONE, phoneCode: '246810' }],
   ])('SMS mode: %s', async (_case, stored, body) => {
-    if (stored !== undefined) storage.set('inviteCode', stored)
+    if (stored !== undefined) harness.storage.set('inviteCode', stored)
     const { typeCode } = await openCodeScreen()
     await typeCode('24681')
     expect(api.postLoginOrRegister).not.toHaveBeenCalled()
@@ -221,8 +208,8 @@ describe('logging in', () => {
     im.fullLoginIM.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(false), 3000)))
     const { typeCode, toasts } = await openCodeScreen()
     await typeCode('246810')
-    expect(storage.get('ToKen')).toBe('tok-1')
-    expect(storage.get('UserId')).toBe(10005)
+    expect(harness.storage.get('ToKen')).toBe('tok-1')
+    expect(harness.storage.get('UserId')).toBe(10005)
     expect(toasts()).toEqual(['登录成功'])
     expect(im.fullLoginIM).toHaveBeenCalledWith(10005, '用户5678', 'https://cdn.test/a.png')
     vi.advanceTimersByTime(3000)
@@ -245,8 +232,8 @@ describe('logging in', () => {
     const { typeCode, toasts } = await openCodeScreen()
     await typeCode('246810')
     vi.advanceTimersByTime(5000)
-    expect(storage.get('ToKen')).toBeUndefined()
-    expect(storage.get('UserId')).toBeUndefined()
+    expect(harness.storage.get('ToKen')).toBeUndefined()
+    expect(harness.storage.get('UserId')).toBeUndefined()
     expect(toasts()).toEqual(['登录失败，请重试'])
     expect(im.fullLoginIM).not.toHaveBeenCalled()
     expect(auth.redirectAfterLogin).not.toHaveBeenCalled()
@@ -258,15 +245,15 @@ describe('logging in', () => {
     await typeCode('246810')
     expect(toasts()).toEqual(['验证码错误'])
     expect(wrapper.findAll('[data-test="verify-code-cell"]').map((cell) => cell.text()).join('')).toBe('246810')
-    expect(storage.get('ToKen')).toBeUndefined()
+    expect(harness.storage.get('ToKen')).toBeUndefined()
   })
 
   it('a rejected login hides the loading overlay and stores nothing', async () => {
     api.postLoginOrRegister.mockRejectedValue(new Error('offline'))
     const { typeCode } = await openCodeScreen()
     await typeCode('246810')
-    expect(ui.loading.hidden).toBe(1)
-    expect(storage.get('ToKen')).toBeUndefined()
+    expect(harness.ui.loading.hidden).toBe(1)
+    expect(harness.storage.get('ToKen')).toBeUndefined()
   })
 
   it('a second login while one is in flight is refused', async () => {
@@ -288,8 +275,8 @@ describe('logging in', () => {
   })
 
   it('logout in the query empties the stored token on load', async () => {
-    storage.set('ToKen', 'old')
+    harness.storage.set('ToKen', 'old')
     await openLogin({ logout: '1' })
-    expect(storage.get('ToKen')).toBe('')
+    expect(harness.storage.get('ToKen')).toBe('')
   })
 })
