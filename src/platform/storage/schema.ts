@@ -26,6 +26,8 @@ export interface StorageSchema {
   TX_IM_USER_SIG: string
   TX_IM_SDK_APP_ID: string
   pinned_conversation_ids: string[]
+  /** Tags picked on the tag page and not yet saved by the profile editor, which removes the key on save. */
+  tagList: unknown
 }
 
 export type StorageKey = keyof StorageSchema
