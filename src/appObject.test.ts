@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { install as installAudio } from '@/platform/audio'
 import { createFakeAudio, type FakeAudio } from '@/platform/audio/fake'
 import { IMError, install as installIM, type IMClient, type IMEventHandler, type Message, type MessageContent } from '@/platform/im'
@@ -6,7 +6,7 @@ import { createFakeIMClient, createFakeRelay, type FakeRelay } from '@/platform/
 import { install as installStorage } from '@/platform/storage'
 import { createFakeStorage } from '@/platform/storage/fake'
 import { destroyMessageAudio } from '@/utils/messageAudio'
-import { createAppObject } from './appObject'
+import { createAppObject, loadIMSide } from './appObject'
 
 const mocks = vi.hoisted(() => ({
   kitInit: vi.fn(),
@@ -25,12 +25,14 @@ vi.mock('@/utils/txIMLogin', async (importOriginal) => {
     isUserSigExpiredError: actual.isUserSigExpiredError,
     autoLoginIM: mocks.autoLoginIM,
     autoRefreshIMLogin: mocks.autoRefreshIMLogin,
-    checkFullLoginStatus: () => {
-      const isAccountLoggedIn = Boolean(localToken())
-      return { isAccountLoggedIn, isIMLoggedIn: mocks.imSignedIn, bothLoggedIn: isAccountLoggedIn && mocks.imSignedIn }
-    },
   }
 })
+vi.mock('@/utils/imSignIn', () => ({
+  checkFullLoginStatus: () => {
+    const isAccountLoggedIn = Boolean(localToken())
+    return { isAccountLoggedIn, isIMLoggedIn: mocks.imSignedIn, bothLoggedIn: isAccountLoggedIn && mocks.imSignedIn }
+  },
+}))
 vi.mock('@/platform/im', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/im')>()
   return {
@@ -96,6 +98,11 @@ function message(ID: string, overrides: Partial<Pick<Message, 'flow' | 'conversa
     ...content,
   } as Message
 }
+
+// The IM side's modules load once per run; once they are in, every IM step runs at once.
+beforeAll(async () => {
+  await loadIMSide()
+})
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 })

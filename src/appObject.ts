@@ -1,20 +1,15 @@
 // The app object: the root of the run. Its launch, show and hide handlers are where the IM side
-// and the update check hook in; the update check runs after the IM step of every show.
+// and the update check hook in; the update check runs after the IM step of every show. The IM
+// side's modules load when it starts (see imSide.ts), not with the first page.
 import { APP_VERSION, BUILD_TIME } from '@/appConfig'
-import { VtChatKit } from '@/Vantal/components/VtChatKit'
 import { setScreenCaptureEnabled } from '@/platform/device'
-import { getIMClient, isTypingNotice, type IMClient, type Message } from '@/platform/im'
+import type { IMClient, Message } from '@/platform/im'
 import { storage } from '@/platform/storage'
 import { checkAppUpdate } from '@/utils/appUpdate'
+import { checkFullLoginStatus } from '@/utils/imSignIn'
 import { storedToken, storedUserId } from '@/utils/loginStorage'
-import {
-  initMessageAudio,
-  playMessageNotification,
-  preloadMessageAudio,
-  setMessageAudioAppForeground,
-  stopMessageNotification,
-} from '@/utils/messageAudio'
-import { autoLoginIM, autoRefreshIMLogin, checkFullLoginStatus, isUserSigExpiredError } from '@/utils/txIMLogin'
+
+type IMSide = typeof import('./imSide')
 
 /** Attempts of each IM listener registration, 1000 ms apart, while the IM client cannot be reached. */
 export const LISTENER_ATTEMPTS = 10
@@ -30,22 +25,49 @@ export async function restrictScreenshot(): Promise<void> {
   }
 }
 
-function prepareMessageSound(): void {
-  setMessageAudioAppForeground(true)
-  initMessageAudio()
-  preloadMessageAudio()
+let imSide: IMSide | undefined
+let imSideLoading: Promise<IMSide> | undefined
+
+/** Loads the IM side's modules once; the IM steps wait for them. */
+export function loadIMSide(): Promise<IMSide> {
+  imSideLoading ??= import('./imSide').then((loaded) => {
+    imSide = loaded
+    return loaded
+  })
+  return imSideLoading
 }
 
-function signInFromCache(failureText: string): void {
-  void autoLoginIM().then((signedIn) => {
+/**
+ * Runs an IM step with the IM side's modules: at once when they are loaded, otherwise as soon as
+ * they are, steps in the order they were asked for. `next` runs after the step either way.
+ */
+function withIMSide(step: (im: IMSide) => void, next?: () => void): void {
+  if (imSide) {
+    step(imSide)
+    next?.()
+    return
+  }
+  loadIMSide()
+    .then(step, (error: unknown) => console.error('IM模块加载失败:', error))
+    .finally(next)
+}
+
+function prepareMessageSound(im: IMSide): void {
+  im.setMessageAudioAppForeground(true)
+  im.initMessageAudio()
+  im.preloadMessageAudio()
+}
+
+function signInFromCache(im: IMSide, failureText: string): void {
+  void im.autoLoginIM().then((signedIn) => {
     if (!signedIn) console.warn(failureText, 'IM未登录')
   }, (error: unknown) => console.warn(failureText, error))
 }
 
-function isMutedConversation(conversationID: string): boolean {
+function isMutedConversation(im: IMSide, conversationID: string): boolean {
   if (!conversationID) return false
   try {
-    return getIMClient().getConversationModel(conversationID)?.isMuted === true
+    return im.getIMClient().getConversationModel(conversationID)?.isMuted === true
   } catch (error) {
     console.error('读取会话免打扰状态失败:', error)
     return false
@@ -56,7 +78,7 @@ function isMutedConversation(conversationID: string): boolean {
  * Attaches IM listeners once the IM client can be reached: the first attempt at once, then one
  * every 1000 ms, ten in all.
  */
-function registerWithRetries(attach: (client: IMClient) => void, giveUpText: string): void {
+function registerWithRetries(im: IMSide, attach: (client: IMClient) => void, giveUpText: string): void {
   let failures = 0
   const attempt = (): void => {
     if (failures >= LISTENER_ATTEMPTS) {
@@ -64,7 +86,7 @@ function registerWithRetries(attach: (client: IMClient) => void, giveUpText: str
       return
     }
     try {
-      attach(getIMClient())
+      attach(im.getIMClient())
       // Only after attaching: a reset before it would let a failing attach retry for ever.
       failures = 0
     } catch (error) {
@@ -81,27 +103,27 @@ export function createAppObject() {
   let lastMessageId = ''
   let onMessagesReceived: ((batch: Message[]) => void) | undefined
 
-  function soundsFor(message: Message): boolean {
+  function soundsFor(im: IMSide, message: Message): boolean {
     return message.ID !== lastMessageId
       && message.flow === 'in'
       && message.type !== 'groupTip'
-      && !isTypingNotice(message)
-      && !isMutedConversation(message.conversationID)
+      && !im.isTypingNotice(message)
+      && !isMutedConversation(im, message.conversationID)
   }
 
-  function attachEventHandlers(client: IMClient): void {
+  function attachEventHandlers(im: IMSide, client: IMClient): void {
     client.on('kickedOut', (event) => {
       console.warn('IM账号被踢下线:', event)
-      void autoRefreshIMLogin(storedUserId())
+      void im.autoRefreshIMLogin(storedUserId())
     })
     client.on('error', (error) => {
       console.error('IM错误:', error)
-      if (isUserSigExpiredError(error)) void autoRefreshIMLogin(storedUserId())
+      if (im.isUserSigExpiredError(error)) void im.autoRefreshIMLogin(storedUserId())
     })
     client.on('networkStateChanged', (state) => {
       if (state !== 'connected') return
       const status = checkFullLoginStatus()
-      if (status.isAccountLoggedIn && !status.isIMLoggedIn) signInFromCache('网络恢复后IM自动登录失败:')
+      if (status.isAccountLoggedIn && !status.isIMLoggedIn) signInFromCache(im, '网络恢复后IM自动登录失败:')
     })
   }
 
@@ -115,17 +137,23 @@ export function createAppObject() {
       if (storage.get('privacy_policy_accepted')) app.initIMAfterPrivacyConsent()
     },
     onShow(): void {
-      if (app._imInited) {
-        prepareMessageSound()
-        app.restoreIMOnAppShow()
+      const updateCheck = (): void => { void checkAppUpdate({ type: 0, source: 'app_show' }) }
+      if (!app._imInited) {
+        updateCheck()
+        return
       }
-      void checkAppUpdate({ type: 0, source: 'app_show' })
+      withIMSide((im) => {
+        prepareMessageSound(im)
+        app.restoreIMOnAppShow()
+      }, updateCheck)
     },
     onHide(): void {
       console.log('App Hide')
       if (app._imInited) {
-        setMessageAudioAppForeground(false)
-        stopMessageNotification()
+        withIMSide((im) => {
+          im.setMessageAudioAppForeground(false)
+          im.stopMessageNotification()
+        })
       }
     },
     /** Starts the IM side once the user has accepted the privacy policy; once per run. */
@@ -133,28 +161,33 @@ export function createAppObject() {
       if (app._imInited) return
       // Before anything that waits, so a second call meanwhile returns at once.
       app._imInited = true
-      VtChatKit.init()
-      if (storedToken() !== '') signInFromCache('IM自动登录失败:')
-      prepareMessageSound()
-      const handler = (batch: Message[]): void => {
-        for (const message of batch) {
-          if (soundsFor(message)) playMessageNotification()
-          lastMessageId = message.ID
+      // The steps below run in this order once the IM side's modules are in; the show handler's
+      // IM step, asked for right after, waits for them the same way.
+      withIMSide((im) => {
+        im.VtChatKit.init()
+        if (storedToken() !== '') signInFromCache(im, 'IM自动登录失败:')
+        prepareMessageSound(im)
+        const handler = (batch: Message[]): void => {
+          for (const message of batch) {
+            if (soundsFor(im, message)) im.playMessageNotification()
+            lastMessageId = message.ID
+          }
         }
-      }
-      onMessagesReceived = handler
-      registerWithRetries((client) => {
-        client.on('messagesReceived', handler)
-        console.log('✅ 新消息监听已注册')
-      }, '❌ 消息监听器注册失败，已达最大重试次数:')
-      registerWithRetries(attachEventHandlers, '❌ IM事件监听器注册失败，已达最大重试次数:')
+        onMessagesReceived = handler
+        registerWithRetries(im, (client) => {
+          client.on('messagesReceived', handler)
+          console.log('✅ 新消息监听已注册')
+        }, '❌ 消息监听器注册失败，已达最大重试次数:')
+        registerWithRetries(im, (client) => { attachEventHandlers(im, client) }, '❌ IM事件监听器注册失败，已达最大重试次数:')
+      })
     },
     /** Attaches the message handler again (exactly once), e.g. after a login. */
     ensureMessageListener(): void {
       const handler = onMessagesReceived
-      if (!handler) return
+      // The handler exists only once the IM side's modules are in.
+      if (!handler || !imSide) return
       try {
-        const client = getIMClient()
+        const client = imSide.getIMClient()
         client.off('messagesReceived', handler)
         client.on('messagesReceived', handler)
         console.log('✅ 新消息监听已恢复')
@@ -165,7 +198,9 @@ export function createAppObject() {
     /** On every return to the foreground: the IM sign-in if it was lost, and the message handler. */
     restoreIMOnAppShow(): void {
       const status = checkFullLoginStatus()
-      if (status.isAccountLoggedIn && !status.isIMLoggedIn) signInFromCache('App回前台自动登录失败:')
+      if (status.isAccountLoggedIn && !status.isIMLoggedIn) {
+        withIMSide((im) => { signInFromCache(im, 'App回前台自动登录失败:') })
+      }
       app.ensureMessageListener()
     },
   }

@@ -15,7 +15,7 @@ const { checkBusinessCompleteness, checkFullLoginStatus, autoLoginIM } = vi.hois
 }))
 vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 vi.mock('./businessCompletenessCheck', () => ({ checkBusinessCompleteness }))
-vi.mock('./txIMLogin', () => ({ checkFullLoginStatus, autoLoginIM }))
+vi.mock('./imSignIn', () => ({ checkFullLoginStatus, autoLoginIM }))
 
 const ENTRY = '/pages/pagesLogin/Newpassword'
 const HOME = '/pages/index/index'

@@ -9,7 +9,7 @@ import type { UserRecord } from '@/types/user'
 import { checkBusinessCompleteness } from './businessCompletenessCheck'
 import { isRecord } from './isRecord'
 import { storedToken, storedUserId } from './loginStorage'
-import { autoLoginIM, checkFullLoginStatus } from './txIMLogin'
+import { autoLoginIM, checkFullLoginStatus } from './imSignIn'
 
 const GENDER_PAGE = '/pagesUser/selectGenderPage' satisfies AppRoute
 /** A gate call within this time of turning a user away does nothing: a burst of shows opens one entry page. */

@@ -9,15 +9,10 @@ import { getIMClient } from '@/platform/im'
 import { reLaunch } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
+import { checkIMLoginStatus, setIMSignedIn } from '@/utils/imSignIn'
 import { storedToken, storedUserId } from '@/utils/loginStorage'
 import { replaceDomain } from '@/utils/replaceDomain'
 import { wait } from '@/utils/wait'
-
-export interface ImLoginStatus {
-  isAccountLoggedIn: boolean
-  isIMLoggedIn: boolean
-  bothLoggedIn: boolean
-}
 
 /** The credentials of the last successful sign-in. */
 export interface ImLoginInfo {
@@ -34,7 +29,6 @@ export const REFRESH_COOL_DOWN_MS = 5000
 const EXPIRED_CODES: readonly unknown[] = [6014, 70020, 70003]
 const EXPIRED_TEXTS = ['userSig expired', 'userSig无效', '身份过期', 'not logged in', '未登录'].map((text) => text.toLowerCase())
 
-let imSignedIn = false
 let sharedSignIn: { userId: string; result: Promise<boolean> } | undefined
 let sharedRefresh: Promise<boolean> | undefined
 let lastRefreshStart = 0
@@ -98,30 +92,23 @@ function removeIMCacheKeys(): void {
 
 export function clearIMLoginInfo(): void {
   removeIMCacheKeys()
-  imSignedIn = false
+  setIMSignedIn(false)
   sharedSignIn = undefined
 }
 
-export function checkIMLoginStatus(): boolean {
-  return imSignedIn
-}
-
-export function checkFullLoginStatus(): ImLoginStatus {
-  const isAccountLoggedIn = hasLoginToken()
-  const isIMLoggedIn = imSignedIn
-  return { isAccountLoggedIn, isIMLoggedIn, bothLoggedIn: isAccountLoggedIn && isIMLoggedIn }
-}
+// The sign-in state lives in a module of its own, which the first page loads without this one.
+export { checkFullLoginStatus, checkIMLoginStatus, type ImLoginStatus } from '@/utils/imSignIn'
 
 async function signInWithRetries(userId: string, userSig: string): Promise<boolean> {
   for (let retry = 0; ; retry++) {
     try {
       await getIMClient().login({ SDKAppID, userID: userId, userSig })
-      imSignedIn = true
+      setIMSignedIn(true)
       saveIMLoginInfo(userId, userSig)
       return true
     } catch (error) {
       if (!isNotReadyError(error) || retry >= NOT_READY_RETRIES) {
-        imSignedIn = false
+        setIMSignedIn(false)
         throw error
       }
       await wait(NOT_READY_RETRY_DELAY_MS)
@@ -166,7 +153,7 @@ export async function refreshAndLoginIM(userId: string | number): Promise<boolea
 /** Signs in from the cached credentials; an expired signature is replaced once. Never rejects. */
 export async function autoLoginIM(): Promise<boolean> {
   try {
-    if (imSignedIn) return true
+    if (checkIMLoginStatus()) return true
     const info = getIMLoginInfo()
     if (!info) return false
     if (!hasLoginToken()) {
@@ -243,7 +230,7 @@ export function logoutIM(): void {
   } catch (error) {
     console.error('IM登出失败:', error)
   }
-  imSignedIn = false
+  setIMSignedIn(false)
   sharedSignIn = undefined
   removeIMCacheKeys()
 }
