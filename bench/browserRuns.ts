@@ -17,7 +17,12 @@ const WAIT_MS = 30000
 
 export interface LoadedFile {
   url: string
+  /** The body as gzip at its default level would make it. */
   gzipBytes: number
+  /** The body as the server sent it (compressed when it chose to). */
+  transferredBytes: number
+  /** Content-Encoding of the reply; "" when sent as it stands. */
+  encoding: string
 }
 
 export interface ColdStart {
@@ -27,6 +32,8 @@ export interface ColdStart {
   firstDrawMs: number
   /** The JS and CSS files loaded by the time the network went quiet after the first draw. */
   files: LoadedFile[]
+  /** Paths of the JS and CSS requests made before the first draw, in the order they started. */
+  requestsBeforeDraw: string[]
 }
 
 export interface TabSwitch {
@@ -89,10 +96,12 @@ async function visit(browser: Browser, url: string, login?: Login): Promise<Visi
   return { page, cdp, responses, close: () => page.context().close() }
 }
 
-async function gzippedFiles(responses: readonly Response[]): Promise<LoadedFile[]> {
+async function loadedFiles(responses: readonly Response[]): Promise<LoadedFile[]> {
   return Promise.all(responses.map(async (response) => ({
     url: new URL(response.url()).pathname,
     gzipBytes: gzipSync(await response.body()).length,
+    transferredBytes: (await response.request().sizes()).responseBodySize,
+    encoding: (await response.headerValue('content-encoding')) ?? '',
   })))
 }
 
@@ -102,11 +111,18 @@ export async function measureColdStart(browser: Browser, url: string): Promise<C
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: WAIT_MS })
     // Anything the first page fetches after its first draw still counts against it.
     await page.waitForLoadState('networkidle')
-    const times = await page.evaluate(() => ({
-      fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      firstDrawMs: window.__bench?.firstDraw ?? Number.NaN,
-    }))
-    return { ...times, files: await gzippedFiles(responses) }
+    const times = await page.evaluate(() => {
+      const firstDrawMs = window.__bench?.firstDraw ?? Number.NaN
+      const requestsBeforeDraw = performance.getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= firstDrawMs && /\.(?:js|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname)
+      return {
+        fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        firstDrawMs,
+        requestsBeforeDraw,
+      }
+    })
+    return { ...times, files: await loadedFiles(responses) }
   } finally {
     await close()
   }

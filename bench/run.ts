@@ -23,7 +23,10 @@ const MEMORY_RUNS = 3
 
 const BUDGET = {
   firstPageGzipBytes: 120_000,
-  fcpOverFloor: 1.5,
+  firstPageTransferredBytes: 80_000,
+  requestsBeforeFirstPage: 8,
+  fcpOverFloor: 1.2,
+  firstDrawOverFloor: 1.6,
   visitedShowMs: 50,
   heapGrowth: 0.1,
   dictP99Ms: 20,
@@ -62,10 +65,13 @@ async function alternate<T>(runs: number, label: string, measure: (target: Targe
 const sum = (values: readonly number[]): number => values.reduce((total, value) => total + value, 0)
 const medianOf = <T>(results: readonly T[], pick: (result: T) => number): number => median(results.map(pick))
 const firstPageBytes = (run: ColdStart): number => sum(run.files.map((file) => file.gzipBytes))
+const transferredBytes = (run: ColdStart): number => sum(run.files.map((file) => file.transferredBytes))
 const isSubPackage = (path: string): boolean => /\/pkg-[^/]*$/.test(path)
 
 function coldStartRows(runs: Record<Target, ColdStart[]>, memory: PageMemory[]): Row[] {
   const bytes = { app: medianOf(runs.app, firstPageBytes), floor: medianOf(runs.floor, firstPageBytes) }
+  const sent = { app: medianOf(runs.app, transferredBytes), floor: medianOf(runs.floor, transferredBytes) }
+  const requests = (target: Target): number => medianOf(runs[target], (run) => run.requestsBeforeDraw.length)
   const fileCount = (target: Target): number => medianOf(runs[target], (run) => run.files.length)
   const fcp = { app: medianOf(runs.app, (run) => run.fcpMs), floor: medianOf(runs.floor, (run) => run.fcpMs) }
   const draw = { app: medianOf(runs.app, (run) => run.firstDrawMs), floor: medianOf(runs.floor, (run) => run.firstDrawMs) }
@@ -88,6 +94,22 @@ function coldStartRows(runs: Record<Target, ColdStart[]>, memory: PageMemory[]):
       met: bytes.app <= BUDGET.firstPageGzipBytes,
     },
     {
+      measure: 'First page: JS+CSS, transferred',
+      ratio: times(sent.app, sent.floor),
+      app: `${kB(sent.app)} (${encodings(runs.app)})`,
+      floor: `${kB(sent.floor)} (${encodings(runs.floor)})`,
+      budget: `≤ ${kB(BUDGET.firstPageTransferredBytes)}`,
+      met: sent.app <= BUDGET.firstPageTransferredBytes,
+    },
+    {
+      measure: 'JS+CSS requests before the first page',
+      ratio: times(requests('app'), requests('floor')),
+      app: String(requests('app')),
+      floor: String(requests('floor')),
+      budget: `≤ ${BUDGET.requestsBeforeFirstPage}`,
+      met: requests('app') <= BUDGET.requestsBeforeFirstPage,
+    },
+    {
       measure: 'First page: sub-package chunks',
       ratio: NONE,
       app: `${onFirstPage.length === 0 ? 'none' : onFirstPage.map(chunkName).join(', ')}; ${MEASURED_PAGE.split('?')[0]} loads ${onFirstOpen.length === 0 ? 'none' : onFirstOpen.map(chunkName).join(', ')}`,
@@ -108,9 +130,26 @@ function coldStartRows(runs: Record<Target, ColdStart[]>, memory: PageMemory[]):
       ratio: times(draw.app, draw.floor),
       app: withRange('app', (run) => run.firstDrawMs),
       floor: withRange('floor', (run) => run.firstDrawMs),
-      budget: NONE,
+      budget: `≤ ${BUDGET.firstDrawOverFloor} × floor`,
+      met: draw.app <= BUDGET.firstDrawOverFloor * draw.floor,
     },
   ]
+}
+
+/** How the files came: each Content-Encoding with its count, "none" for files sent as they stand. */
+function encodings(runs: readonly ColdStart[]): string {
+  const counts = new Map<string, number>()
+  for (const file of runs[0]?.files ?? []) counts.set(file.encoding || 'none', (counts.get(file.encoding || 'none') ?? 0) + 1)
+  return [...counts].map(([encoding, count]) => `${count} ${encoding}`).join(', ')
+}
+
+/** The first counted start's files, each with its size as sent, the requests before the first draw marked. */
+function requestList(target: Target, runs: readonly ColdStart[]): string {
+  const run = runs[0]
+  if (!run) return `${target}: none`
+  const early = new Set(run.requestsBeforeDraw)
+  const lines = run.files.map((file) => `  ${early.has(file.url) ? '*' : ' '} ${file.url}  ${kB(file.transferredBytes)}${file.encoding ? ` ${file.encoding}` : ''}`)
+  return [`${target} (* = requested before the first page showed):`, ...lines].join('\n')
 }
 
 function tabSwitchRows(runs: Record<Target, TabSwitches[][]>): Row[] {
@@ -194,7 +233,13 @@ async function measureServer(server: TestServer): Promise<Row[]> {
   ]
 }
 
-async function measurePages(browser: Browser, origin: string, login: Login): Promise<Row[]> {
+interface PageFigures {
+  rows: Row[]
+  /** The files of one cold start of each target, as the table's footnote. */
+  requestLists: string[]
+}
+
+async function measurePages(browser: Browser, origin: string, login: Login): Promise<PageFigures> {
   const url: Record<Target, string> = { app: `${origin}/`, floor: `${origin}${FLOOR_PATH}index.html` }
   const coldStart = await alternate(COLD_START_RUNS, 'cold start', (target) => measureColdStart(browser, url[target]))
   const tabCount = tabBar.list.length
@@ -204,7 +249,10 @@ async function measurePages(browser: Browser, origin: string, login: Login): Pro
     for (const target of TARGETS) tabs[target][index] = perTab[target]
   }
   const memory = await alternate(MEMORY_RUNS, 'page memory', (target) => measurePageMemory(browser, url[target], login))
-  return [...coldStartRows(coldStart, memory.app), ...tabSwitchRows(tabs), ...memoryRows(memory)]
+  return {
+    rows: [...coldStartRows(coldStart, memory.app), ...tabSwitchRows(tabs), ...memoryRows(memory)],
+    requestLists: TARGETS.map((target) => requestList(target, coldStart[target])),
+  }
 }
 
 async function main(): Promise<void> {
@@ -215,12 +263,12 @@ async function main(): Promise<void> {
   try {
     const browser = await launchChromium()
     let version = ''
-    let pageRows: Row[]
+    let pages: PageFigures
     try {
       version = browser.version()
       // "localhost", as the app is opened: its storage buckets live at <bucket>.localhost.
       const login = { token: server.tokens.member, userId: server.userIds.member }
-      pageRows = await measurePages(browser, server.url.replace('127.0.0.1', 'localhost'), login)
+      pages = await measurePages(browser, server.url.replace('127.0.0.1', 'localhost'), login)
     } finally {
       await browser.close()
     }
@@ -235,10 +283,13 @@ async function main(): Promise<void> {
         + `(at most ${LOAD_SETTINGS.maxRequests} requests) after a ${LOAD_SETTINGS.warmUpMs} ms warm-up, loopback; `
         + 'the wrong-password load and the getDict load beside it run at the same time, each with its own connections.',
       'Cold start: ms from navigation, median (fastest–slowest run); the app is not logged in, the tabs and memory runs are.',
+      'First page bytes: gzip as computed from the bodies, and as the server sent them (Content-Encoding chosen by the browser\'s Accept-Encoding).',
       'Tab switch: ms from the tap to the tab page\'s show handler / to the next animation frame.',
     ].join('\n'))
     console.log('')
-    console.log(formatTable([...pageRows, ...serverRows]))
+    console.log(formatTable([...pages.rows, ...serverRows]))
+    console.log('')
+    console.log(['First page files of one cold start, as transferred:', ...pages.requestLists].join('\n'))
     progress(`done in ${((performance.now() - started) / 1000).toFixed(0)} s`)
   } finally {
     await server.close()

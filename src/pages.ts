@@ -88,7 +88,7 @@ type TabItem = TabBarItem & { pagePath: (typeof pages)[number]['path'] }
 
 export const tabBar = {
   selectedColor: '#151419',
-  color: '#8A8A8F',
+  color: '#6E6E73',
   list: [
     { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/tab/bar1.png', selectedIconPath: '/static/tab/bar1_s.png' },
     { pagePath: 'pages/index/discoveryPage', text: '发现', iconPath: '/static/tab/bar2.png', selectedIconPath: '/static/tab/bar2_s.png' },

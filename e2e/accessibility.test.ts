@@ -1,0 +1,96 @@
+// axe-core on every built page of the page table, each opened through the app's router as the
+// member (the login remembers the page, and the entry page's after-login redirect opens it). A
+// page still drawn as its placeholder is skipped, so a page is checked as soon as it is built.
+import { createRequire } from 'node:module'
+import type { AxeResults } from 'axe-core'
+import type { Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { ENTRY_PAGE, pages } from '../src/pages'
+import { onTop, seedStorage, storedLoginOf, topPage, type AppUnderTest, startAppUnderTest } from './support/app'
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const ENTRY = ENTRY_PAGE.slice(1)
+
+/** The query each route needs to show its content, with ids of the seed data; others open without one. */
+const ROUTE_QUERIES: Record<string, string> = {
+  'pages/agreement/index': 'type=1',
+  'pages/pagesLogin/editpassword': 'type=edit',
+  'pagesUser/fansClubPage': 'type=1',
+  'pagesCircle/index': 'id=1',
+  'pagesCircle/circleOnePage': 'id=1',
+  'updatePlugin/upgradePopup': `obj=${encodeURIComponent(JSON.stringify({ version: '1.0.3', content: '修复已知问题', url: '/static/download/zel-circles-1.0.3.apk', forceUpdate: 0 }))}`,
+}
+
+/** Where the placeholder of a page not built yet says so. */
+const PLACEHOLDER = '.page-frame__pending'
+
+interface Finding {
+  rule: string
+  impact: string
+  targets: string[]
+}
+
+declare global {
+  interface Window {
+    axe?: { run(context: Document, options: object): Promise<AxeResults> }
+  }
+}
+
+/** The serious and critical violations on the page as it stands. */
+async function seriousViolations(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ path: AXE_SCRIPT })
+  return page.evaluate(async () => {
+    const results = await window.axe!.run(document, { resultTypes: ['violations'] })
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        // For a contrast failure the colours and the ratio found, so that the message says what to fix.
+        targets: violation.nodes.slice(0, 5).map((node) => {
+          const data: unknown = node.any[0]?.data
+          const colours = data && typeof data === 'object' && 'contrastRatio' in data
+            ? ` (${String((data as Record<string, unknown>).fgColor)} on ${String((data as Record<string, unknown>).bgColor)}: ${String(data.contrastRatio)})`
+            : ''
+          return node.target.join(' ') + colours
+        }),
+      }))
+  })
+}
+
+let app: AppUnderTest
+beforeAll(async () => { app = await startAppUnderTest() })
+afterAll(async () => { await app?.close() })
+afterEach(async () => { await app.closePhones() })
+
+/** Lets the page finish its requests and draw what they brought. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => new Promise((resolve) => { requestAnimationFrame(() => requestAnimationFrame(resolve)) }))
+}
+
+describe('accessibility of the built pages', () => {
+  it('the entry page with its consent popup open', async () => {
+    const page = await app.open('/')
+    await onTop(page, ENTRY, 'privacy-popup').waitFor()
+    await settled(page)
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  const routes = pages.map((record) => record.path).filter((route) => route !== ENTRY)
+  it.each(routes)('%s', async (route) => {
+    const page = await app.newPhone()
+    const query = ROUTE_QUERIES[route]
+    const path = `/${route}${query ? `?${query}` : ''}`
+    await seedStorage(page, {
+      ...storedLoginOf(app.server, 'member'),
+      privacy_policy_accepted: true,
+      redirectPage: encodeURIComponent(path),
+    })
+    await page.goto(`${app.origin}/`)
+    await topPage(page, route).waitFor()
+    await settled(page)
+    if (await topPage(page, route).locator(PLACEHOLDER).count() > 0) return
+    expect(await seriousViolations(page)).toEqual([])
+  })
+})
