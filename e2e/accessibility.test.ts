@@ -77,6 +77,25 @@ describe('accessibility of the built pages', () => {
     expect(await seriousViolations(page)).toEqual([])
   })
 
+  it('the consent popup keeps the focus inside it until it closes', async () => {
+    const page = await app.open('/')
+    const popup = onTop(page, ENTRY, 'privacy-popup')
+    await popup.waitFor()
+    const focusInPopup = () => popup.evaluate((element) => element.contains(document.activeElement))
+    await expect.poll(focusInPopup).toBe(true)
+    // Forwards past the last control and backwards past the first, the focus stays in the popup.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await focusInPopup()).toBe(true)
+    }
+    await onTop(page, ENTRY, 'privacy-cancel').focus()
+    await page.keyboard.press('Enter')
+    await popup.waitFor({ state: 'hidden' })
+    // Closed, it lets the focus go: Tab reaches the page again.
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-page-top="true"]') !== null)).toBe(true)
+  })
+
   const routes = pages.map((record) => record.path).filter((route) => route !== ENTRY)
   it.each(routes)('%s', async (route) => {
     const page = await app.newPhone()

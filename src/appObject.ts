@@ -47,9 +47,17 @@ function withIMSide(step: (im: IMSide) => void, next?: () => void): void {
     next?.()
     return
   }
-  loadIMSide()
-    .then(step, (error: unknown) => console.error('IM模块加载失败:', error))
-    .finally(next)
+  // `next` in the same callback as the step, so that a later step cannot come between them.
+  loadIMSide().then((im) => {
+    try {
+      step(im)
+    } finally {
+      next?.()
+    }
+  }, (error: unknown) => {
+    console.error('IM模块加载失败:', error)
+    next?.()
+  })
 }
 
 function prepareMessageSound(im: IMSide): void {
