@@ -17,7 +17,7 @@ function filesUnder(dir: string): string[] {
   })
 }
 
-export function compressFiles(dir: string): void {
+function compressFiles(dir: string): void {
   for (const file of filesUnder(dir)) {
     if (!TEXT_FILE.test(file)) continue
     const content = readFileSync(file)

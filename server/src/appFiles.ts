@@ -40,7 +40,7 @@ async function isFile(file: string): Promise<boolean> {
 }
 
 /** The encodings a request's Accept-Encoding allows (a q of 0 refuses one). */
-export function acceptedEncodings(header: string | undefined): Set<string> {
+function acceptedEncodings(header: string | undefined): Set<string> {
   const accepted = new Set<string>()
   for (const part of (header ?? '').split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';')
