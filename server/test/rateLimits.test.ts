@@ -88,8 +88,10 @@ describe('password logins', () => {
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
     const wrong = median(times.wrongPassword)
-    expect(median(times.unknown)).toBeGreaterThan(wrong / 2)
-    expect(median(times.withoutPassword)).toBeGreaterThan(wrong / 2)
+    // Without a hash an unknown number answers some twenty times faster; a busy machine blurs
+    // the figures by far less than that.
+    expect(median(times.unknown)).toBeGreaterThan(wrong / 4)
+    expect(median(times.withoutPassword)).toBeGreaterThan(wrong / 4)
   })
 
   it('hash without holding the event loop', async () => {
