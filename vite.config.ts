@@ -98,6 +98,7 @@ export default defineConfig({
     proxy: {
       '/api': LOCAL_SERVER,
       '/maintenance': LOCAL_SERVER,
+      '/simulated': LOCAL_SERVER,
       '/im': { target: LOCAL_SERVER, ws: true },
     },
   },

@@ -3,6 +3,7 @@
 // not served yet keeps a loose row until the work that serves it names its fields.
 import type { AgreementEntry } from './agreement'
 import type { ApiName } from './api'
+import type { CircleRecord, CircleVipStatus, PayOrderRequest, PurchaseRequest } from './circle'
 import type { StsCredentials } from './files'
 import type { FollowCounts, FollowRecord, VisitorCount } from './follow'
 import type { DictEntry, PageReply } from './reply'
@@ -43,6 +44,8 @@ export interface EndpointShape {
   reply?: object
 }
 
+type PurchaseReport = { params: PurchaseRequest, data: undefined }
+
 type PeopleListEndpoint = { params: OwnUserParams & PageParams, data: PageReply<FollowRecord> }
 
 /** The endpoints served today, with their full types. */
@@ -79,6 +82,17 @@ export interface ServedEndpoints {
   getInternalProfileData: { params: { userId: IdValue }, data: ProfileRecord }
   addProfileData: { params: ProfileSaveRequest, data: undefined }
   updateSocial: { params: ProfileSaveRequest & { albumDeleteIds: number[] }, data: undefined }
+  getCirclesDetail: { params: OwnUserParams & { id: IdValue }, data: CircleRecord }
+  /** Whether the user joined the circle; its owner counts as joined. */
+  isJoinCircles: { params: OwnUserParams & { id: IdValue }, data: boolean }
+  getUserVipCircle: { params: OwnUserParams & { circleId: IdValue }, data: CircleVipStatus }
+  /** The order string for the payment service arrives in `msg`. */
+  payOfficialAliPayAppUrl: { params: PayOrderRequest, data: undefined }
+  joinCircles: PurchaseReport
+  buyWechat: PurchaseReport
+  buyAlbum: PurchaseReport
+  buyDynamics: PurchaseReport
+  buyVip: PurchaseReport
 }
 
 /** A row not served yet: any record in, any `data` out. */

@@ -22,6 +22,7 @@ import { defaultMaintenanceDocument, registerMaintenanceNotice } from './mainten
 import { sendApiFault } from './reply'
 import { registerApiRoutes } from './routes/api'
 import { registerTestRoutes } from './routes/testMode'
+import { registerSimulatedCashier } from './routes/simulatedCashier'
 import { registerSmsInbox } from './routes/smsInbox'
 import { windowCounter } from './rateLimit'
 import { generateSecrets, type Secrets } from './secrets'
@@ -50,6 +51,11 @@ export interface ServerOptions {
    * log in; on by default in test mode only.
    */
   smsInbox?: boolean
+  /**
+   * Switches on the simulated payment provider: the server's cashier page and its payment notice,
+   * for loopback clients. On by default in test mode only.
+   */
+  simulatedPayment?: boolean
   /** Receives the request log and server faults; defaults to the console. */
   log?: (line: string) => void
   /** Overrides the limits of the environment's settings (and, in test mode, of the test server). */
@@ -109,7 +115,7 @@ function jsonBodyLimit(limits: Limits): MiddlewareHandler<AppEnv> {
   })
 }
 
-function buildApp(state: ServerState, reset: () => void, distDir: string, storage: MiddlewareHandler<AppEnv>, imFilesDir: string): Hono<AppEnv> {
+function buildApp(state: ServerState, reset: () => void, distDir: string, storage: MiddlewareHandler<AppEnv>, imFilesDir: string, simulatedPayment: boolean): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
   app.use('*', requestLog(state.log))
   // Bucket hosts are the object-storage endpoint, whatever their path; it bounds its forms itself.
@@ -119,6 +125,7 @@ function buildApp(state: ServerState, reset: () => void, distDir: string, storag
   registerApiRoutes(app, state)
   registerMaintenanceNotice(app, state)
   if (state.smsInbox) registerSmsInbox(app, state)
+  if (simulatedPayment) registerSimulatedCashier(app, state)
   registerImFiles(app, state, imFilesDir)
   registerAppFiles(app, distDir)
   app.notFound((c) => (c.req.path.startsWith('/api/') ? sendApiFault(c, 404, '未知接口') : c.text('Not Found', 404)))
@@ -169,7 +176,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     state.im.closeAll()
   }
   const storage = openStorage(state, { dbPath, objectsDir: options.objectsDir, buckets: options.storageBuckets })
-  const app = buildApp(state, reset, distDir, storage.handler, imFilesDir)
+  const app = buildApp(state, reset, distDir, storage.handler, imFilesDir, options.simulatedPayment ?? testMode)
 
   // Node's default cuts a request at 300 s, too short for a video over a slow link.
   const server = serve({ fetch: app.fetch, port, hostname: host, serverOptions: { requestTimeout: limits.requestTimeoutMs } })

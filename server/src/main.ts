@@ -15,6 +15,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+// The simulated cashier stands in for the Alipay app on a developer's own machine only.
+const loopbackHost = ['127.0.0.1', 'localhost', '::1'].includes(host)
+const simulatedPayment = loopbackHost && process.env.SIMULATED_PAYMENT !== '0'
+
 mkdirSync(dataDir, { recursive: true })
 const server = await createServer({
   dbPath: join(dataDir, 'app.sqlite'),
@@ -24,10 +28,13 @@ const server = await createServer({
   secrets: loadSecrets(dataDir),
   // The local demo has no SMS service: its codes show on the server's simulated inbox page.
   smsInbox: process.env.SIMULATED_SMS_INBOX !== '0',
+  simulatedPayment,
 })
 
 console.log(`App: http://localhost:${server.port}/`)
 if (process.env.SIMULATED_SMS_INBOX !== '0') console.log(`Simulated SMS inbox (this machine only): http://localhost:${server.port}/simulated/sms`)
+if (simulatedPayment) console.log(`Simulated payment (cashier instead of the Alipay app): http://localhost:${server.port}/simulated/cashier`)
+else if (!loopbackHost) console.log(`Simulated payment is off: the server listens on ${host}, not on a loopback address, so orders cannot be paid.`)
 if (!existsSync(join(distDir, 'index.html'))) console.log(`No built app in ${distDir}: run \`npm run build\` first.`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

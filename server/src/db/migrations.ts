@@ -325,6 +325,128 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 11,
+    name: 'circles, their content, memberships, VIP periods, payment orders and circle income',
+    sql: `
+      -- One circle per creator. Prices are integer fen; NULL is a price never set.
+      CREATE TABLE circles (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        owner_id INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
+        cover_url TEXT NOT NULL DEFAULT '',
+        dynamic_title TEXT NOT NULL DEFAULT '',
+        personal_profile TEXT NOT NULL DEFAULT '',
+        my_announcement TEXT NOT NULL DEFAULT '',
+        my_announcement_album TEXT NOT NULL DEFAULT '',
+        type_id TEXT,
+        entry_price_fen INTEGER,
+        picture_price_fen INTEGER,
+        wechat_price_fen INTEGER,
+        monthly_price_fen INTEGER,
+        quarterly_price_fen INTEGER,
+        annual_price_fen INTEGER,
+        forever_price_fen INTEGER,
+        wechat_number TEXT NOT NULL DEFAULT '',
+        circles_status INTEGER NOT NULL DEFAULT 0,
+        audit_status INTEGER NOT NULL DEFAULT 0,
+        listed INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      -- Album photos; a paid one keeps its blurred copy as an object of its own.
+      CREATE TABLE circle_album_photos (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        circle_id INTEGER NOT NULL REFERENCES circles (id) ON DELETE CASCADE,
+        is_paid INTEGER NOT NULL CHECK (is_paid IN (0, 1)),
+        url TEXT NOT NULL,
+        blur_url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE dynamics (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        circle_id INTEGER NOT NULL REFERENCES circles (id) ON DELETE CASCADE,
+        content TEXT NOT NULL DEFAULT '',
+        is_pay INTEGER NOT NULL DEFAULT 0 CHECK (is_pay IN (0, 1)),
+        price_fen INTEGER,
+        opening_up INTEGER NOT NULL DEFAULT 0 CHECK (opening_up IN (0, 1)),
+        remark INTEGER NOT NULL DEFAULT 0 CHECK (remark IN (0, 1)),
+        pin_to_top INTEGER NOT NULL DEFAULT 0 CHECK (pin_to_top IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX dynamics_by_circle ON dynamics (circle_id, pin_to_top DESC, created_at DESC);
+
+      -- A picture, or a video with its snapshot; blur_url is the blurred picture or snapshot.
+      CREATE TABLE dynamic_media (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        dynamic_id INTEGER NOT NULL REFERENCES dynamics (id) ON DELETE CASCADE,
+        picture_url TEXT NOT NULL DEFAULT '',
+        video_url TEXT NOT NULL DEFAULT '',
+        blur_url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE circle_members (
+        circle_id INTEGER NOT NULL REFERENCES circles (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        joined_at INTEGER NOT NULL,
+        PRIMARY KEY (circle_id, user_id)
+      );
+
+      -- end_at NULL is the permanent tier.
+      CREATE TABLE circle_vips (
+        circle_id INTEGER NOT NULL REFERENCES circles (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        vip_type INTEGER NOT NULL CHECK (vip_type BETWEEN 1 AND 4),
+        start_at INTEGER NOT NULL,
+        end_at INTEGER,
+        PRIMARY KEY (circle_id, user_id)
+      );
+
+      -- Items bought one by one: the contact card (item 0), an album photo, a dynamic.
+      CREATE TABLE circle_purchases (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        circle_id INTEGER NOT NULL REFERENCES circles (id) ON DELETE CASCADE,
+        item_kind TEXT NOT NULL,
+        item_id INTEGER NOT NULL,
+        order_no TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, item_kind, item_id, circle_id)
+      );
+
+      -- Orders priced and recorded by the server; the notice token is kept as its hash.
+      CREATE TABLE pay_orders (
+        order_no TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        add_type INTEGER NOT NULL,
+        subject TEXT NOT NULL,
+        circle_id INTEGER NOT NULL REFERENCES circles (id) ON DELETE CASCADE,
+        item_id INTEGER NOT NULL DEFAULT 0,
+        vip_type INTEGER,
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        owner_id INTEGER NOT NULL,
+        notice_token_hash TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        reported_at INTEGER
+      );
+
+      -- The creator's share of each paid order, pending (is_settlement 0) until settled.
+      CREATE TABLE circle_income_entries (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        buyer_id INTEGER NOT NULL,
+        circle_id INTEGER NOT NULL,
+        income_type INTEGER NOT NULL CHECK (income_type BETWEEN 1 AND 5),
+        amount_fen INTEGER NOT NULL,
+        is_settlement INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX circle_income_by_user ON circle_income_entries (user_id, income_type, created_at);
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

@@ -4,8 +4,10 @@ import type { Database as Connection } from 'better-sqlite3'
 import { accountQueries } from './accounts'
 import { accountSecurityQueries } from './accountSecurity'
 import { agreementQueries } from './agreements'
+import { circleQueries } from './circles'
 import { migrate } from './migrations'
 import { profileQueries } from './profiles'
+import { orderQueries } from './orders'
 import { dictQueries } from './dict'
 import { followQueries } from './follows'
 import { imQueries } from './im'
@@ -34,6 +36,8 @@ export interface Store {
   readonly follows: ReturnType<typeof followQueries>
   readonly im: ReturnType<typeof imQueries>
   readonly profiles: ReturnType<typeof profileQueries>
+  readonly circles: ReturnType<typeof circleQueries>
+  readonly orders: ReturnType<typeof orderQueries>
   close(): void
 }
 
@@ -69,6 +73,8 @@ export function openStore(path: string): Store {
     follows: followQueries(db),
     im: imQueries(db),
     profiles: profileQueries(db),
+    circles: circleQueries(db),
+    orders: orderQueries(db),
     close: () => { db.close() },
   }
 }

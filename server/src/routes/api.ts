@@ -7,11 +7,13 @@ import { fail, loginExpired, notServed, ReplyCode, ReplyError, sendApiFault, sen
 import { userForToken } from '../services/auth'
 import { accountRoutes } from './account'
 import { accountSecurityRoutes } from './accountSecurity'
+import { circleRoutes } from './circles'
 import { dictRoutes } from './dict'
 import { fileRoutes } from './file'
 import { followRoutes } from './follows'
 import { imRoutes } from './im'
 import { profileRoutes } from './profile'
+import { paymentRoutes } from './payment'
 import type { ApiCall, ApiHandler, RouteHandlers } from './types'
 import { userRoutes } from './user'
 
@@ -40,6 +42,8 @@ const handlers: RouteHandlers = {
   ...followRoutes,
   ...imRoutes,
   ...profileRoutes,
+  ...circleRoutes,
+  ...paymentRoutes,
 }
 
 /** The endpoints served so far; every other row of the API table answers "尚未开放". */

@@ -1,0 +1,29 @@
+import { recordId } from '../input'
+import { ok } from '../reply'
+import { circleDetail, hasJoined, mediaUrlFor, vipStatus } from '../services/circles'
+import { storageBuckets } from '../storage/settings'
+import { ownUser } from './ownUser'
+import type { ApiCall, RouteHandlers } from './types'
+
+const CIRCLE_ID_REFUSAL = '请选择圈子'
+
+function mediaUrl(call: ApiCall) {
+  return mediaUrlFor(call.c.req.url, storageBuckets()[0] ?? 'zel-media')
+}
+
+export const circleRoutes: RouteHandlers = {
+  getCirclesDetail: async (call) => {
+    const body = await call.body()
+    const user = ownUser(call, body.userId)
+    return ok(circleDetail(call.store, recordId(body.id, CIRCLE_ID_REFUSAL), user.id, mediaUrl(call)))
+  },
+  isJoinCircles: async (call) => {
+    const body = await call.body()
+    const user = ownUser(call, body.userId)
+    return ok(hasJoined(call.store, recordId(body.id, CIRCLE_ID_REFUSAL), user.id))
+  },
+  getUserVipCircle: (call) => {
+    const user = ownUser(call, call.query.userId)
+    return ok(vipStatus(call.store, recordId(call.query.circleId, CIRCLE_ID_REFUSAL), user.id))
+  },
+}
