@@ -26,7 +26,7 @@ describe('the API contract on the server', () => {
       txGetUserSig: () => ok({ userSig: 'x' }),
       txSetUpInformation: () => ok(),
       // A row not served yet takes any data.
-      getCirclesDetail: () => ok({ anything: true }),
+      getDynamicsList: () => ok({ anything: true }),
     } satisfies RouteHandlers
     expectTypeOf(handlers.postGetuserinfo).returns.toEqualTypeOf<HandlerReply<'postGetuserinfo'>>()
   })

@@ -86,7 +86,7 @@ const CIRCLE_COLUMNS = `id, owner_id, cover_url, dynamic_title, personal_profile
 export function circleQueries(db: Database) {
   const byId = db.prepare<[number], CircleRow>(`SELECT ${CIRCLE_COLUMNS} FROM circles WHERE id = ?`)
   const byOwner = db.prepare<[number], { id: number }>('SELECT id FROM circles WHERE owner_id = ?')
-  const insert = db.prepare<[NewCircle & { id: number | null }]>(
+  const insert = db.prepare<[Omit<NewCircle, 'id'> & { id: number | null }]>(
     `INSERT INTO circles (${CIRCLE_COLUMNS}) VALUES (@id, @owner_id, @cover_url, @dynamic_title, @personal_profile,
      @my_announcement, @my_announcement_album, @type_id, @entry_price_fen, @picture_price_fen, @wechat_price_fen,
      @monthly_price_fen, @quarterly_price_fen, @annual_price_fen, @forever_price_fen, @wechat_number,
