@@ -176,6 +176,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     state.im.closeAll()
   }
   const storage = openStorage(state, { dbPath, objectsDir: options.objectsDir, buckets: options.storageBuckets })
+  await storage.writeSeedObjects().catch((error: unknown) => {
+    storage.close()
+    state.store.close()
+    throw error
+  })
   const app = buildApp(state, reset, distDir, storage.handler, imFilesDir, options.simulatedPayment ?? testMode)
 
   // Node's default cuts a request at 300 s, too short for a video over a slow link.

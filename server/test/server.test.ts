@@ -51,6 +51,9 @@ describe('test mode', () => {
       ['member', server.userIds.member, server.tokens.member],
       ['stranger', server.userIds.stranger, server.tokens.stranger],
       ['newbie', server.userIds.newbie, server.tokens.newbie],
+      ['blogger', server.userIds.blogger, server.tokens.blogger],
+      ['pendingBlogger', server.userIds.pendingBlogger, server.tokens.pendingBlogger],
+      ['suspendedBlogger', server.userIds.suspendedBlogger, server.tokens.suspendedBlogger],
     ])
   })
 })

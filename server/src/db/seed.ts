@@ -5,10 +5,11 @@ import type { Store } from './store'
 import type { NewUser } from './users'
 import type { WalletRow } from './wallets'
 import { seedDictionaryEntries } from './seedDictionary'
+import { seedCircles } from './seedCircles'
 import { seedFollows } from './seedFollows'
 import { seedProfiles } from './seedProfiles'
 
-export type SeedUserKey = 'creator' | 'member' | 'stranger' | 'newbie'
+export type SeedUserKey = 'creator' | 'member' | 'stranger' | 'newbie' | 'blogger' | 'pendingBlogger' | 'suspendedBlogger'
 
 export interface SeedUser extends NewUser {
   id: number
@@ -47,6 +48,10 @@ export const SEED_USERS: readonly SeedUser[] = [
   demoUser('member', 10002, { nick_name: '晚风与海', sex: '男', invitation_code: 'WF3M7Q' }),
   demoUser('stranger', 10003, { nick_name: '路过的云', sex: '女', invitation_code: 'LG5T9R' }),
   demoUser('newbie', 10004, { nick_name: '新来的小白', sex: '', invitation_code: 'XL2H6D' }),
+  // The owners of the demo circles: listed, under review, taken down.
+  demoUser('blogger', 10005, { nick_name: '半糖芝士', sex: '女', role: 1, invitation_code: 'BT6C1Z', real_person_verified: 1 }),
+  demoUser('pendingBlogger', 10006, { nick_name: '山野来信', sex: '男', role: 1, invitation_code: 'SY4L8X', real_person_verified: 1 }),
+  demoUser('suspendedBlogger', 10007, { nick_name: '夏日汽水', sex: '女', role: 1, invitation_code: 'XR9Q3S', real_person_verified: 1 }),
 ]
 
 /** The demo blogger signs in with this password; the other seed users have none. */
@@ -66,6 +71,24 @@ const SEED_WALLETS: readonly WalletRow[] = [
 const SEED_ROLE_APPLICATIONS: readonly RoleApplicationRow[] = [
   { user_id: 10001, role_type: 0, status_code: 103, updated_at: CREATED_AT },
 ]
+
+// The circles' owners came with their circles, in a step of their own, so an older database gets
+// them too: approved bloggers with a circle (104).
+const CIRCLE_BLOGGERS: ReadonlySet<SeedUserKey> = new Set(['blogger', 'pendingBlogger', 'suspendedBlogger'])
+const HOUR_MS = 60 * 60 * 1000
+
+function seedCircleBloggers(store: Store): void {
+  for (const { key, ...user } of SEED_USERS) {
+    // A developer may have registered one of the demo numbers meanwhile: that blogger stays out.
+    if (!CIRCLE_BLOGGERS.has(key) || store.users.byId(user.id) || store.accounts.byPhone(user.phone)) continue
+    store.users.insert(user)
+    store.roleApplications.insert({ user_id: user.id, role_type: 0, status_code: 104, updated_at: CREATED_AT })
+  }
+  if (existing(store, 10002) && existing(store, 10005)) {
+    store.follows.follow({ follower_id: 10002, following_id: 10005, created_at: CREATED_AT + 11 * HOUR_MS })
+  }
+  seedCircles(store, CREATED_AT)
+}
 
 /** Known login tokens of the seed users; they exist only in test mode. */
 export function testToken(key: SeedUserKey): string {
@@ -89,7 +112,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
     version: 1,
     name: 'demo users',
     run: (store) => {
-      for (const { key, ...user } of SEED_USERS) {
+      for (const { key, ...user } of SEED_USERS.filter((seed) => !CIRCLE_BLOGGERS.has(seed.key))) {
         store.users.insert(key === 'creator' ? { ...user, password_hash: (seedPasswordHash ??= hashPasswordBlocking(SEED_PASSWORD)) } : user)
       }
     },
@@ -108,6 +131,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { version: 5, name: 'agreements', run: (store) => { seedAgreements(store, CREATED_AT) } },
   { version: 6, name: 'follows and visits', run: (store) => { seedFollows(store, CREATED_AT) } },
   { version: 7, name: 'the member\'s profile', run: (store) => { seedProfiles(store, CREATED_AT) } },
+  { version: 8, name: 'circle bloggers and their circles', run: (store) => { seedCircleBloggers(store) } },
 ]
 
 /** Runs every seed step the database has not recorded yet, each with its record in one transaction. */

@@ -5,6 +5,7 @@ import { SEED_USERS, testToken } from '../db/seed'
 import { jsonRecordBody } from '../jsonBody'
 import { fail, ok, ReplyCode, sendReply } from '../reply'
 import { expireSessions } from '../services/auth'
+import { setCircleAuditStatus } from '../services/circles'
 import { replaceDictEntries } from '../services/dict'
 import { Refusal } from '../im/relay'
 import { lastTestSmsCode } from '../services/sms'
@@ -70,6 +71,22 @@ export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset:
     const userId = seedUserId((await jsonRecordBody(c))?.user)
     if (userId === undefined) return sendReply(c, fail(ReplyCode.badRequest, 'user (a seed user key or an id) is required'))
     return sendReply(c, ok({ expired: expireSessions(state.store, userId) }))
+  })
+
+  // Body { id, auditStatus }: an operator's review decision on a circle (0 puts it under review).
+  app.post(`${TEST_PREFIX}/circle-audit`, async (c) => {
+    const body = await jsonRecordBody(c)
+    const id = Number(body?.id)
+    const auditStatus = Number(body?.auditStatus)
+    if (!Number.isSafeInteger(id) || !Number.isSafeInteger(auditStatus)) {
+      return sendReply(c, fail(ReplyCode.badRequest, 'id and auditStatus (whole numbers) are required'))
+    }
+    try {
+      setCircleAuditStatus(state.store, id, auditStatus)
+    } catch {
+      return sendReply(c, fail(ReplyCode.notFound, `no circle ${id}`))
+    }
+    return sendReply(c, ok())
   })
 
   // The last simulated SMS code sent to ?phone=, as { phone, code }.

@@ -11,17 +11,17 @@ export type PeopleList = 'following' | 'fans' | 'visitors'
 
 const LIST_COUNT = { following: 'followingCount', fans: 'followerCount', visitors: 'visitorCount' } as const satisfies Record<PeopleList, string>
 
-function record(row: PeopleListRow, list: PeopleList): FollowRecord {
+function record(store: Store, row: PeopleListRow, list: PeopleList): FollowRecord {
   const base = { id: row.id, followUserId: row.other_id, userIconOrUrl: row.other_avatar, sex: row.other_sex, createTime: formatTime(row.created_at) }
-  // Circles are not stored yet, so no followed user has a `criclesId`.
-  return list === 'visitors'
-    ? { ...base, visitorUserName: row.other_name, updateTime: formatTime(row.updated_at) }
-    : { ...base, followUserName: row.other_name }
+  if (list === 'visitors') return { ...base, visitorUserName: row.other_name, updateTime: formatTime(row.updated_at) }
+  // A followed user's circle, for the row's way into it.
+  const criclesId = list === 'following' ? store.circles.idOfOwner(row.other_id) : undefined
+  return criclesId === undefined ? { ...base, followUserName: row.other_name } : { ...base, followUserName: row.other_name, criclesId }
 }
 
 export function peopleList(store: Store, userId: number, list: PeopleList, page: PageWindow): PageReply<FollowRecord> {
   const rows = store.follows[list](userId, page)
-  return { total: store.follows[LIST_COUNT[list]](userId), records: rows.map((row) => record(row, list)) }
+  return { total: store.follows[LIST_COUNT[list]](userId), records: rows.map((row) => record(store, row, list)) }
 }
 
 export function followCounts(store: Store, userId: number): FollowCounts {

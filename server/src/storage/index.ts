@@ -6,7 +6,8 @@ import type { AppEnv, ServerState } from '../context'
 import { IN_MEMORY } from '../db/store'
 import { createObjectStore } from './objects'
 import { storageHost } from './service'
-import { storageBuckets } from './settings'
+import { writeSeedObjects } from './seedObjects'
+import { DEFAULT_BUCKETS, storageBuckets } from './settings'
 
 export interface StorageOptions {
   /** The database file; objects are kept in "objects" beside it. */
@@ -20,6 +21,8 @@ export interface StorageOptions {
 export interface Storage {
   /** Answers requests addressed to a bucket host; passes all others on. */
   handler: MiddlewareHandler<AppEnv>
+  /** Writes the demo circles' pictures and video that the first bucket lacks. */
+  writeSeedObjects(): Promise<void>
   /** Removes the folder when it was a temporary one. */
   close(): void
 }
@@ -29,9 +32,12 @@ export function openStorage(state: ServerState, options: StorageOptions): Storag
   const temporary = options.objectsDir === undefined && options.dbPath === IN_MEMORY
   const dir = options.objectsDir ?? (temporary ? mkdtempSync(join(tmpdir(), 'objects-')) : join(dirname(options.dbPath), 'objects'))
   mkdirSync(dir, { recursive: true })
-  const handler = storageHost(state, { objects: createObjectStore(dir), buckets: options.buckets ?? storageBuckets() })
+  const objects = createObjectStore(dir)
+  const buckets = options.buckets ?? storageBuckets()
+  const handler = storageHost(state, { objects, buckets })
   return {
     handler,
+    writeSeedObjects: () => writeSeedObjects(objects, buckets[0] ?? DEFAULT_BUCKETS[0] ?? 'zel-media'),
     close: () => {
       if (temporary) rmSync(dir, { recursive: true, force: true })
     },
