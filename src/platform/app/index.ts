@@ -9,6 +9,7 @@ export type { AppHandlers, StartAppOptions, VisibilitySource } from './types'
 let visibility: VisibilitySource | undefined
 let running: AppHandlers | undefined
 let stopListening: (() => void) | undefined
+let applyVisibility: ((visible: boolean) => void) | undefined
 
 /** Installs the visibility source for tests (the fake of ./fake). */
 export function install(source: VisibilitySource): void {
@@ -33,7 +34,7 @@ export function startApp<T extends AppHandlers>(app: T, options: StartAppOptions
   let shown = true
   run(app, 'onLaunch')
   run(app, 'onShow')
-  stopListening = source.onChange((visible) => {
+  applyVisibility = (visible) => {
     if (visible === shown) return
     shown = visible
     if (visible) {
@@ -43,8 +44,17 @@ export function startApp<T extends AppHandlers>(app: T, options: StartAppOptions
       topPage(false)
       run(app, 'onHide')
     }
-  })
+  }
+  stopListening = source.onChange(applyVisibility)
   return app
+}
+
+/**
+ * The app going to the background (false) and back (true) without the document being hidden: an
+ * outside app that covers it, such as the payment provider's.
+ */
+export function setAppForeground(visible: boolean): void {
+  applyVisibility?.(visible)
 }
 
 /** The running app object. */
