@@ -12,7 +12,8 @@ import type { PayMode } from '@/types/payment'
 import { cardProduct, cardReport, dynamicProduct, dynamicReport, homeProduct, homeReport, vipProduct, vipReport } from './checkoutHosts'
 import { useCheckout, type CheckoutOptions, type CheckoutProduct, type CheckoutReport } from './useCheckout'
 
-type ApiMock = (params?: Record<string, unknown>) => Promise<ApiReply>
+// A refused reply may come without `data`.
+type ApiMock = (params?: Record<string, unknown>) => Promise<Omit<ApiReply, 'data'> & { data?: unknown }>
 const api = vi.hoisted(() => ({
   payOfficialAliPayAppUrl: vi.fn<ApiMock>(),
   joinCircles: vi.fn<ApiMock>(),

@@ -13,18 +13,13 @@ import { storedUserId } from '@/utils/loginStorage'
 import { orderAmount } from '@/utils/money'
 import { generateOrderNo, getTimeRange, throttle } from '@/utils/paymentUtils'
 
-export const PAYMENT_INFO_KEY = 'PaymentInfo'
+const PAYMENT_INFO_KEY = 'PaymentInfo'
 const ORDER_PREFIX = 'ZVofficial'
 const PENDING_CHECK_DELAY_MS = 500
 
 /** Purchase codes by subject, for the hosts that look them up. */
-export const ADD_TYPE_BY_SUBJECT: Readonly<Record<string, number>> = {
+const ADD_TYPE_BY_SUBJECT: Readonly<Record<string, number>> = {
   服务激活: 1, 专属通道: 2, 图文访问: 3, 内容订阅: 4, 高级服务: 5, Zel果加值: 6,
-}
-
-/** VIP tiers by subject. */
-export const VIP_TIER_BY_SUBJECT: Readonly<Record<string, number>> = {
-  购买月度VIP: 1, 购买季度VIP: 2, 购买年度VIP: 3, 购买永久VIP: 4,
 }
 
 /** One product a host sells. */
@@ -87,7 +82,7 @@ function addTypeOf(product: CheckoutProduct): number {
 }
 
 /** The order query, its fields in the order the server's gateway reads them. */
-export function buildOrderRequest(product: CheckoutProduct, outTradeNo: string, payMoney: number | string | undefined): PayOrderRequest {
+function buildOrderRequest(product: CheckoutProduct, outTradeNo: string, payMoney: number | string | undefined): PayOrderRequest {
   return {
     subject: product.subject,
     outTradeNo,

@@ -11,7 +11,8 @@ import { install as installUi } from '@/platform/ui'
 import { createFakeUi } from '@/platform/ui/fake'
 import UpgradePage from './upgradeCirclePage.vue'
 
-type ApiMock = (params?: Record<string, unknown>) => Promise<ApiReply>
+// A refused reply may come without `data`.
+type ApiMock = (params?: Record<string, unknown>) => Promise<Omit<ApiReply, 'data'> & { data?: unknown }>
 const api = vi.hoisted(() => ({
   getCirclesDetail: vi.fn<ApiMock>(),
   postGetuserinfo: vi.fn<ApiMock>(),

@@ -13,8 +13,3 @@ export interface PaymentInfo {
   payDynamicId?: number | string
   payType?: number | string
 }
-
-/** Ids compare loosely: a route gives "1" for the circle 1. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
-}

@@ -44,7 +44,7 @@ function circle(id: number, ownerId: number, since: number, fields: Partial<NewC
   }
 }
 
-export const SEED_CIRCLE_OWNERS = { listed: 10005, underReview: 10006, takenDown: 10007 } as const
+const SEED_CIRCLE_OWNERS = { listed: 10005, underReview: 10006, takenDown: 10007 } as const
 
 export function seedCircles(store: Store, since: number): void {
   const exists = (id: number) => store.users.byId(id) !== undefined

@@ -10,8 +10,8 @@ import { jsonRecordBody } from '../jsonBody'
 import { fail, ok, ReplyCode, ReplyError, sendReply } from '../reply'
 import { acceptPaymentNotice, orderForCashier } from '../services/orders'
 
-export const CASHIER_PATH = '/simulated/cashier'
-export const PAYMENT_NOTICE_PATH = '/simulated/cashier/notice'
+const CASHIER_PATH = '/simulated/cashier'
+const PAYMENT_NOTICE_PATH = '/simulated/cashier/notice'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 

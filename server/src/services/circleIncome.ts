@@ -8,7 +8,7 @@ import { postLedger } from './ledger'
 export type IncomeType = 1 | 2 | 3 | 4 | 5
 
 /** The creator's share of a circle sale, in percent; a deployment setting. */
-export function creatorSharePercent(env: NodeJS.ProcessEnv = process.env): number {
+function creatorSharePercent(env: NodeJS.ProcessEnv = process.env): number {
   const value = Number(env.CIRCLE_CREATOR_SHARE_PERCENT ?? 100)
   return Number.isInteger(value) && value >= 0 && value <= 100 ? value : 100
 }

@@ -20,7 +20,7 @@ export function mediaUrlFor(requestUrl: string, bucket: string): MediaUrl {
   return (stored) => (stored.startsWith(OBJECT_PREFIX) ? origin + stored.slice(OBJECT_PREFIX.length) : stored)
 }
 
-export function circleOrRefuse(store: Store, circleId: number): CircleRow {
+function circleOrRefuse(store: Store, circleId: number): CircleRow {
   const circle = store.circles.byId(circleId)
   if (!circle) throw new ReplyError(ReplyCode.notFound, '圈子不存在')
   return circle

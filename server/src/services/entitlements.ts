@@ -57,7 +57,7 @@ export function maySeeDynamic(store: Store, access: CircleAccess, dynamic: Dynam
 }
 
 /** Keeps the first and last character of a contact id and masks the rest; never answers it whole. */
-export function maskContact(contact: string): string {
+function maskContact(contact: string): string {
   const characters = [...contact]
   if (characters.length === 0) return ''
   if (characters.length <= 2) return '*'.repeat(characters.length)

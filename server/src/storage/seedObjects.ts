@@ -64,7 +64,7 @@ function svgOf(seed: SeedPicture): string {
 }
 
 /** The clear picture as JPEG. */
-export async function drawSeedPicture(seed: SeedPicture): Promise<Buffer> {
+async function drawSeedPicture(seed: SeedPicture): Promise<Buffer> {
   return await sharp(Buffer.from(svgOf(seed))).jpeg({ quality: 85 }).toBuffer()
 }
 

@@ -19,7 +19,7 @@ const OPTIONS: ReadonlyArray<Omit<VipOption, 'price'> & { field: keyof CircleRec
 export const VIP_TIER_NAMES: Readonly<Record<number, string>> = { 1: '月度VIP', 2: '季度VIP', 3: '年度VIP', 4: '永久VIP' }
 
 /** A price read whole as a number; anything else, and an absent price, is 0. */
-export function priceOf(value: unknown): number {
+function priceOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
   if (typeof value !== 'string' || value.trim() === '') return 0
   const number = Number(value)

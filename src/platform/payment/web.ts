@@ -10,7 +10,7 @@
 import { setAppForeground } from '@/platform/app'
 import type { PaymentRequest, PaymentService } from './types'
 
-export const CASHIER_PATH = '/simulated/cashier'
+const CASHIER_PATH = '/simulated/cashier'
 const MESSAGE_SOURCE = 'simulated-cashier'
 
 interface CashierMessage {
