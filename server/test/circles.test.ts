@@ -1,10 +1,11 @@
 import { request } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer } from '../src/app'
 import { seedDatabase } from '../src/db/seed'
 import { IN_MEMORY, openStore } from '../src/db/store'
 import { extendedVip, tierEnd } from '../src/services/circles'
 import { circleAccess, dynamicMediaFor, maySeeDynamic } from '../src/services/entitlements'
-import { callEndpoint, startTestServer, type SeedUserKey, type TestServer } from './support'
+import { callEndpoint, postTest, startTestServer, type SeedUserKey, type TestServer } from './support'
 
 /** GETs a stored object from this server's storage host, as a browser sends the request. */
 function contentTypeOf(url: string): Promise<string | undefined> {
@@ -75,6 +76,35 @@ describe('what a viewer of a circle sees', () => {
   it('refuses a read that names another user', async () => {
     const reply = await callEndpoint(server, 'getCirclesDetail', { as: 'stranger', body: { id: 1, userId: 10002 } })
     expect(reply.body.code).toBe(403)
+  })
+})
+
+describe('around the circles', () => {
+  it('gives a followed blogger\'s row her circle id', async () => {
+    const reply = await callEndpoint(server, 'getUserFollowList', { as: 'member' })
+    const rows = (reply.body.data as { records: Array<{ followUserId: number, criclesId?: number }> }).records
+    expect(rows.find((row) => row.followUserId === 10005)?.criclesId).toBe(1)
+    expect(rows.find((row) => row.followUserId === 10001)).not.toHaveProperty('criclesId')
+  })
+
+  it('lets test mode put a circle under review', async () => {
+    expect(await postTest(server.url, '/circle-audit', { id: 1, auditStatus: 0 })).toMatchObject({ code: 200 })
+    expect((await callEndpoint(server, 'getCirclesDetail', { as: 'member', body: { id: 1 } })).body.data).toMatchObject({ auditStatus: 0 })
+  })
+
+  it('never uses the circle type "5", which the home tab sends for every type', async () => {
+    const reply = await callEndpoint(server, 'getDict', { query: { key: 'circle_type' } })
+    expect((reply.body.data as Array<{ dictValue: string }>).map((entry) => entry.dictValue)).not.toContain('5')
+  })
+
+  it('serves no cashier while the simulated provider is off', async () => {
+    const plain = await createServer({ testMode: true, simulatedPayment: false, log: () => {} })
+    try {
+      const reply = await fetch(`${plain.url}/simulated/cashier/notice`, { method: 'POST', body: '{}' })
+      expect(reply.status).toBe(404)
+    } finally {
+      await plain.close()
+    }
   })
 })
 
