@@ -8,7 +8,6 @@ import type { Store } from '../db/store'
 import { ReplyCode, ReplyError } from '../reply'
 import { sameText } from '../storage/credentials'
 import { creditCircleIncome, type IncomeType } from './circleIncome'
-import { CIRCLE_PRICERS } from './circlePricing'
 import { extendedVip } from './circles'
 import { priceItem } from './pricing'
 
@@ -95,7 +94,7 @@ export function placeOrder(store: Store, request: OrderRequest, now = Date.now()
   if (request.subject !== subject) return refuse('商品类型错误')
   const item = itemIdOf(request, addType)
   if (circleOfItem(store, addType, item.stored, request.circleId) !== request.circleId) return refuse('商品不存在')
-  const price = priceItem(store, { kind: PRODUCTS[addType].kind, itemId: item.priced, buyerId: request.buyerId }, CIRCLE_PRICERS)
+  const price = priceItem(store, { kind: PRODUCTS[addType].kind, itemId: item.priced, buyerId: request.buyerId })
   if (!price.ok) return refuse(price.msg)
   if (price.priceFen !== request.amountFen) return refuse('订单金额有误')
   if (store.orders.byNo(request.orderNo)) return refuse('订单号已被使用')

@@ -3,6 +3,7 @@
 // `priceItem`, and each kind adds its own pricer to the table.
 import { isItemKind, type ItemKind } from '../../../contract/pricing'
 import type { Store } from '../db/store'
+import { CIRCLE_PRICERS } from './circlePricing'
 
 export interface PriceRequest {
   /** The kind as the request names it; checked here. */
@@ -50,7 +51,7 @@ const zelGold: ItemPricer = {
     : undefined,
 }
 
-const ITEM_PRICERS: Readonly<Partial<Record<ItemKind, ItemPricer>>> = { zelGold }
+const ITEM_PRICERS: Readonly<Partial<Record<ItemKind, ItemPricer>>> = { zelGold, ...CIRCLE_PRICERS }
 
 function refuse(refusal: PriceRefusal): PriceAnswer {
   return { ok: false, refusal, msg: PRICE_REFUSALS[refusal] }
