@@ -104,8 +104,11 @@ async function signedFields(key: string, maxLength: number): Promise<Record<stri
   }
 }
 
+/** The files under `dir`, leaving out the demo circles' objects that every start writes under "<bucket>/seed/". */
 function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => entry.name)
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !/[/\\]seed([/\\]|$)/.test(entry.parentPath))
+    .map((entry) => entry.name)
 }
 
 describe('JSON bodies', () => {

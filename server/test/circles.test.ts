@@ -5,6 +5,7 @@ import { seedDatabase } from '../src/db/seed'
 import { IN_MEMORY, openStore } from '../src/db/store'
 import { extendedVip, tierEnd } from '../src/services/circles'
 import { circleAccess, dynamicMediaFor, maySeeDynamic } from '../src/services/entitlements'
+import { peopleList } from '../src/services/follows'
 import { callEndpoint, postTest, startTestServer, type SeedUserKey, type TestServer } from './support'
 
 /** GETs a stored object from this server's storage host, as a browser sends the request. */
@@ -80,11 +81,17 @@ describe('what a viewer of a circle sees', () => {
 })
 
 describe('around the circles', () => {
-  it('gives a followed blogger\'s row her circle id', async () => {
-    const reply = await callEndpoint(server, 'getUserFollowList', { as: 'member' })
-    const rows = (reply.body.data as { records: Array<{ followUserId: number, criclesId?: number }> }).records
-    expect(rows.find((row) => row.followUserId === 10005)?.criclesId).toBe(1)
-    expect(rows.find((row) => row.followUserId === 10001)).not.toHaveProperty('criclesId')
+  it('gives a followed blogger\'s row her circle id', () => {
+    const store = openStore(IN_MEMORY)
+    try {
+      seedDatabase(store)
+      store.follows.follow({ follower_id: 10002, following_id: 10005, created_at: Date.now() })
+      const rows = peopleList(store, 10002, 'following', { limit: 10, offset: 0 }).records
+      expect(rows.find((row) => row.followUserId === 10005)?.criclesId).toBe(1)
+      expect(rows.find((row) => row.followUserId === 10001)).not.toHaveProperty('criclesId')
+    } finally {
+      store.close()
+    }
   })
 
   it('lets test mode put a circle under review', async () => {

@@ -9,11 +9,12 @@ import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { CircleId, PaymentInfo, PayOrderRequest, PurchaseRequest } from '@/types/circle'
 import type { PayChoice, PayMode } from '@/types/payment'
+import { isRecord } from '@/utils/isRecord'
 import { storedUserId } from '@/utils/loginStorage'
 import { orderAmount } from '@/utils/money'
 import { generateOrderNo, getTimeRange, throttle } from '@/utils/paymentUtils'
 
-const PAYMENT_INFO_KEY = 'PaymentInfo'
+const PAYMENT_INFO_KEY = 'PaymentInfo' as const
 const ORDER_PREFIX = 'ZVofficial'
 const PENDING_CHECK_DELAY_MS = 500
 
@@ -206,8 +207,9 @@ export function useCheckout(options: CheckoutOptions) {
 
   /** Offers a payment that storage holds, 500 ms after the next render. */
   function checkPendingPayment(): void {
-    const info = storage.get<PaymentInfo>(PAYMENT_INFO_KEY)
-    if (info === undefined || info === null) return
+    const info = storage.get(PAYMENT_INFO_KEY)
+    // Whatever left it there, only a record can be offered.
+    if (!isRecord(info)) return
     pendingPayment.value = info
     void nextTick(() => {
       setTimeout(() => { options.paidModal()?.open() }, PENDING_CHECK_DELAY_MS)

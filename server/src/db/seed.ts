@@ -75,7 +75,6 @@ const SEED_ROLE_APPLICATIONS: readonly RoleApplicationRow[] = [
 // The circles' owners came with their circles, in a step of their own, so an older database gets
 // them too: approved bloggers with a circle (104).
 const CIRCLE_BLOGGERS: ReadonlySet<SeedUserKey> = new Set(['blogger', 'pendingBlogger', 'suspendedBlogger'])
-const HOUR_MS = 60 * 60 * 1000
 
 function seedCircleBloggers(store: Store): void {
   for (const { key, ...user } of SEED_USERS) {
@@ -84,10 +83,8 @@ function seedCircleBloggers(store: Store): void {
     store.users.insert(user)
     store.roleApplications.insert({ user_id: user.id, role_type: 0, status_code: 104, updated_at: CREATED_AT })
   }
-  if (existing(store, 10002) && existing(store, 10005)) {
-    store.follows.follow({ follower_id: 10002, following_id: 10005, created_at: CREATED_AT + 11 * HOUR_MS })
-  }
-  seedCircles(store, CREATED_AT)
+  // A database whose steps were recorded after the fact may have its circles already.
+  if (store.circles.count() === 0) seedCircles(store, CREATED_AT)
 }
 
 /** Known login tokens of the seed users; they exist only in test mode. */

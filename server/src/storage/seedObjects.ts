@@ -70,10 +70,15 @@ async function drawSeedPicture(seed: SeedPicture): Promise<Buffer> {
 
 async function putMissing(objects: ObjectStore, bucket: string, key: string, data: () => Promise<Buffer>): Promise<void> {
   if (await objects.find(bucket, key)) return
-  await objects.put(bucket, key, await data()).catch(async (error: unknown) => {
+  const staged = await objects.stage()
+  try {
+    await staged.write(await data())
+    await staged.commit(bucket, key)
+  } catch (error) {
+    await staged.discard()
     // Another start wrote it meanwhile: stored objects are never replaced.
     if (!(await objects.find(bucket, key))) throw error
-  })
+  }
 }
 
 /** Writes the seeded objects that the bucket lacks. */

@@ -1,6 +1,7 @@
 // Every key the app keeps on the device, with the value it writes there. Keys are the system's own,
 // mixed case included. A value left by an older build may differ: readers of free-form keys still
 // check what they get.
+import type { PaymentInfo } from '@/types/circle'
 import type { UserRecord } from '@/types/user'
 
 export interface StorageSchema {
@@ -28,6 +29,8 @@ export interface StorageSchema {
   pinned_conversation_ids: string[]
   /** Tags picked on the tag page and not yet saved by the profile editor, which removes the key on save. */
   tagList: unknown
+  /** A pending payment the paying pages offer to confirm; the app only reads and removes it. */
+  PaymentInfo: PaymentInfo
 }
 
 export type StorageKey = keyof StorageSchema
