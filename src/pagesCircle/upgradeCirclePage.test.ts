@@ -4,7 +4,7 @@ import type { ApiReply } from '@/types/api'
 import { install as installPayment } from '@/platform/payment'
 import { createFakePayment } from '@/platform/payment/fake'
 import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage } from '@/platform/router/fake'
+import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
 import { install as installStorage } from '@/platform/storage'
 import { createFakeStorage } from '@/platform/storage/fake'
 import { install as installUi } from '@/platform/ui'
@@ -31,11 +31,13 @@ vi.mock('@/api', () => api)
 const PRICED = { id: 1, userId: 10005, userName: '半糖芝士', url: '', monthlyPrice: 30, quarterlyPrice: 80, annualPrice: 268, foreverPrice: 520 }
 
 let ui: ReturnType<typeof createFakeUi>
+let stack: FakePageStack
 
 beforeEach(() => {
   ui = createFakeUi()
   installUi(ui)
-  installStack(createFakePageStack())
+  stack = createFakePageStack()
+  installStack(stack)
   installStorage(createFakeStorage({ ToKen: 'tok', UserId: 10002 }))
   installPayment(createFakePayment())
   for (const mock of Object.values(api)) mock.mockReset()
@@ -116,6 +118,12 @@ describe('the VIP page', () => {
     expect(wrapper.find('.vip-page__option--selected').text()).toContain('月度VIP')
     await wrapper.find('[data-test="vip-buy"]').trigger('click')
     expect(document.querySelector('[data-test="pay-confirm"]')?.textContent?.trim()).toBe('确认支付30元')
+  })
+
+  it('opens the recharge agreement from its line', async () => {
+    const { wrapper } = await openPage()
+    await wrapper.find('[data-test="vip-agreement"]').trigger('click')
+    expect(stack.calls).toContainEqual({ method: 'navigateTo', args: ['/pages/agreement/index?type=6'] })
   })
 
   it('lets the page scroll again once the sheet closes by its back arrow', async () => {
