@@ -6,6 +6,10 @@ import type { ApiName } from './api'
 import type { CircleRecord, CircleVipStatus, PayOrderRequest, PurchaseRequest } from './circle'
 import type { StsCredentials } from './files'
 import type { FollowCounts, FollowRecord, VisitorCount } from './follow'
+import type {
+  NoticeCount, NoticeDigest, ReadAllResult, ServiceContact, ServiceNoticeRecord, SystemMessageRecord,
+} from './notice'
+import type { PublicProfileRecord } from './publicProfile'
 import type { DictEntry, PageReply } from './reply'
 import type { ProfileRecord, ProfileSaveRequest } from './profile'
 import type { LoginResult, MoneyRecord, RoleApplicationState, RoleType, UserRecord, UserSex } from './user'
@@ -93,6 +97,17 @@ export interface ServedEndpoints {
   buyAlbum: PurchaseReport
   buyDynamics: PurchaseReport
   buyVip: PurchaseReport
+  getMsgCount: { params: OwnUserParams, data: NoticeCount }
+  getInformationMsgCount: { params: OwnUserParams, data: NoticeCount }
+  getUserMsgCount: { params: OwnUserParams, data: NoticeCount }
+  msgDisplay: { params: OwnUserParams, data: NoticeDigest }
+  getAllInformationMsg: { params: OwnUserParams & PageParams, data: PageReply<SystemMessageRecord> }
+  getAllUserMsg: { params: OwnUserParams & PageParams, data: PageReply<ServiceNoticeRecord> }
+  getMsgRead: { params: OwnUserParams & { id: IdValue }, data: undefined }
+  getInformationMsgInfo: { params: OwnUserParams & { informationMsgId: IdValue }, data: SystemMessageRecord }
+  getRead: { params: OwnUserParams, data: ReadAllResult }
+  getService: { params: { title: string }, data: ServiceContact[] }
+  getProfileData: { params: { userId: IdValue }, data: PublicProfileRecord }
 }
 
 /** A row not served yet: any record in, any `data` out. */

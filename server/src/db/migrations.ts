@@ -447,6 +447,24 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX circle_income_by_user ON circle_income_entries (user_id, income_type, created_at);
     `,
   },
+  {
+    version: 12,
+    name: 'notices with a read state',
+    sql: `
+      -- One notice belongs to one user. kind: 'system' (body is cleaned HTML) or 'service' (plain
+      -- text). is_read: 0 unread, 1 read.
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('system', 'service')),
+        title TEXT NOT NULL,
+        body TEXT NOT NULL DEFAULT '',
+        is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX notices_by_user ON notices (user_id, kind, created_at DESC, id DESC);
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

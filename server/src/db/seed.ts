@@ -8,6 +8,7 @@ import { seedDictionaryEntries } from './seedDictionary'
 import { seedCircles } from './seedCircles'
 import { seedFollows } from './seedFollows'
 import { seedProfiles } from './seedProfiles'
+import { seedChat, seedNotices } from './seedNotices'
 
 export type SeedUserKey = 'creator' | 'member' | 'stranger' | 'newbie' | 'blogger' | 'pendingBlogger' | 'suspendedBlogger'
 
@@ -129,6 +130,8 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { version: 6, name: 'follows and visits', run: (store) => { seedFollows(store, CREATED_AT) } },
   { version: 7, name: 'the member\'s profile', run: (store) => { seedProfiles(store, CREATED_AT) } },
   { version: 8, name: 'circle bloggers and their circles', run: (store) => { seedCircleBloggers(store) } },
+  { version: 9, name: 'notices of both kinds', run: (store) => { seedNotices(store, SEED_USERS.map((user) => user.id), CREATED_AT) } },
+  { version: 10, name: 'a chat between the blogger and the member', run: (store) => { seedChat(store, CREATED_AT) } },
 ]
 
 /** Runs every seed step the database has not recorded yet, each with its record in one transaction. */

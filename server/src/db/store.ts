@@ -8,6 +8,7 @@ import { circleQueries } from './circles'
 import { migrate } from './migrations'
 import { profileQueries } from './profiles'
 import { orderQueries } from './orders'
+import { noticeQueries } from './notices'
 import { dictQueries } from './dict'
 import { followQueries } from './follows'
 import { imQueries } from './im'
@@ -38,6 +39,7 @@ export interface Store {
   readonly profiles: ReturnType<typeof profileQueries>
   readonly circles: ReturnType<typeof circleQueries>
   readonly orders: ReturnType<typeof orderQueries>
+  readonly notices: ReturnType<typeof noticeQueries>
   close(): void
 }
 
@@ -75,6 +77,7 @@ export function openStore(path: string): Store {
     profiles: profileQueries(db),
     circles: circleQueries(db),
     orders: orderQueries(db),
+    notices: noticeQueries(db),
     close: () => { db.close() },
   }
 }

@@ -14,6 +14,8 @@ import { followRoutes } from './follows'
 import { imRoutes } from './im'
 import { profileRoutes } from './profile'
 import { paymentRoutes } from './payment'
+import { noticeRoutes } from './notices'
+import { publicProfileRoutes } from './publicProfile'
 import type { ApiCall, ApiHandler, RouteHandlers } from './types'
 import { userRoutes } from './user'
 
@@ -44,6 +46,8 @@ const handlers: RouteHandlers = {
   ...profileRoutes,
   ...circleRoutes,
   ...paymentRoutes,
+  ...noticeRoutes,
+  ...publicProfileRoutes,
 }
 
 /** The endpoints served so far; every other row of the API table answers "尚未开放". */
