@@ -281,7 +281,8 @@ describe('ids in the path', () => {
   })
 
   it('the id goes into the path and nothing else of the record is sent', async () => {
-    await getProfileData({ userId: 42, x: 1 })
+    // A field the contract does not name is dropped too, so the call goes through the loose view.
+    await exported('getProfileData')({ userId: 42, x: 1 })
     expect(transport.requests[0]).toMatchObject({ method: 'GET', url: `${BASE}/api/profile/42`, body: undefined })
   })
 
@@ -296,7 +297,7 @@ describe('ids in the path', () => {
   })
 
   it.each([[''], ['.'], ['..'], [undefined], [null]])('an id %o is refused and nothing is sent', async (userId) => {
-    await expect(getProfileData({ userId })).rejects.toThrow('getProfileData')
+    await expect(exported('getProfileData')({ userId })).rejects.toThrow('getProfileData')
     await expect(exported('getAmountTemporaryD')({ id: userId })).rejects.toThrow('getAmountTemporaryD')
     expect(transport.requests).toHaveLength(0)
   })

@@ -35,7 +35,7 @@ export const noticeRoutes: RouteHandlers = {
   },
   getRead: (call) => {
     readAllNotices(call.store, ownUser(call, call.query.userId).id)
-    return ok(undefined)
+    return ok({})
   },
   getService: async (call) => {
     const body = await call.body()

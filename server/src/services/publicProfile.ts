@@ -14,7 +14,7 @@ export type StoredProfileFields = Partial<Omit<PublicProfileRecord, 'userId' | '
  */
 export type StoredProfileSource = (store: Store, userId: number) => StoredProfileFields | undefined
 
-export const noStoredProfile: StoredProfileSource = () => undefined
+const noStoredProfile: StoredProfileSource = () => undefined
 
 /** A user who has saved no profile: the account's name, avatar and sex, private chat open, free messages. */
 function accountOnly(user: UserRow): PublicProfileRecord {

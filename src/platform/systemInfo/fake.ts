@@ -2,6 +2,6 @@ import type { SystemInfo, SystemInfoService } from './types'
 
 export function createFakeSystemInfo(info: Partial<SystemInfo> = {}) {
   return {
-    systemInfo: (): SystemInfo => ({ platform: 'android', model: '', pixelRatio: 2, screenWidth: 375, screenHeight: 812, ...info }),
+    systemInfo: (): SystemInfo => ({ platform: 'android', model: '', pixelRatio: 2, screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 812, ...info }),
   } satisfies SystemInfoService
 }

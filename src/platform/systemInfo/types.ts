@@ -1,4 +1,4 @@
-// Contract of what the platform tells about the phone: used to pick thumbnail sizes.
+// Contract of what the platform tells about the phone: used to pick thumbnail sizes and to place pop-ups.
 import type { PlatformName } from '@/platform/device'
 
 export interface SystemInfo {
@@ -9,6 +9,9 @@ export interface SystemInfo {
   /** Screen size in logical pixels. */
   screenWidth: number
   screenHeight: number
+  /** The app's visible area in px, for placing pop-ups inside it. */
+  windowWidth: number
+  windowHeight: number
 }
 
 export interface SystemInfoService {

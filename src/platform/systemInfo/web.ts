@@ -15,6 +15,8 @@ export const webSystemInfo = {
       pixelRatio: window.devicePixelRatio || 1,
       screenWidth: window.screen.width,
       screenHeight: window.screen.height,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
     }
   },
 } satisfies SystemInfoService
