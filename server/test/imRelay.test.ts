@@ -144,7 +144,8 @@ describe('messages', () => {
     const [message] = await arriving
     expect(message).toMatchObject({ from: String(MEMBER), flow: 'in', conversationID: `C2C${MEMBER}`, nick: '晚风与海', type: 'custom' })
     const conversations = (await creator.getConversationList()).data.conversationList
-    expect(conversations.map((c) => [c.conversationID, c.unreadCount])).toEqual([[`C2C${MEMBER}`, 1]])
+    // The seeded chat left the creator one unread message of the member's; this is the second.
+    expect(conversations.map((c) => [c.conversationID, c.unreadCount])).toEqual([[`C2C${MEMBER}`, 2]])
   })
 
   it.each([
@@ -166,7 +167,11 @@ describe('messages', () => {
     const member = await signedInRaw('member', MEMBER)
     const conversationID = `C2C${STRANGER}`
     const list = await member.request({ type: 'listConversations', id: 'l' })
-    expect(list).toMatchObject({ ok: true, data: { conversations: [{ conversationID, unreadCount: 20, lastMessage: { payload: { text: 't20' } } }] } })
+    expect(list).toMatchObject({ ok: true })
+    // The member also has the seeded chat with the blogger.
+    const listed = list.ok ? (list.data as { conversations: Array<{ conversationID: string }> }).conversations : []
+    expect(listed.map((c) => c.conversationID).sort()).toEqual([`C2C${CREATOR}`, conversationID])
+    expect(listed.find((c) => c.conversationID === conversationID)).toMatchObject({ unreadCount: 20, lastMessage: { payload: { text: 't20' } } })
 
     const texts = (reply: Awaited<ReturnType<RawRelay['request']>>) =>
       reply.ok ? (reply.data as { messages: WireMessage[] }).messages.map((m) => (m.type === 'text' ? m.payload.text : m.type)) : []
