@@ -199,7 +199,7 @@ describe('the pin map', () => {
     await wrapper.get('[data-test="actions-menu-item-ispinned"]').trigger('click')
     await flushPromises()
     vi.useRealTimers()
-    expect(JSON.parse(storage.get<string>('pinned_conversation_ids') ?? '{}')).toEqual({ C2C10001: true })
+    expect(JSON.parse(storage.get('pinned_conversation_ids') ?? '{}')).toEqual({ C2C10001: true })
     expect(row('c2c').find('[data-test="information-pinned"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="actions-menu"]').exists()).toBe(false)
   })

@@ -26,7 +26,8 @@ export interface StorageSchema {
   TX_IM_USER_ID: string
   TX_IM_USER_SIG: string
   TX_IM_SDK_APP_ID: string
-  pinned_conversation_ids: string[]
+  /** The messages tab's pins: the JSON text of an object from conversation id to true. */
+  pinned_conversation_ids: string
   /** Tags picked on the tag page and not yet saved by the profile editor, which removes the key on save. */
   tagList: unknown
   /** A pending payment the paying pages offer to confirm; the app only reads and removes it. */

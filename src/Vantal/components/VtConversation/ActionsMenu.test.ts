@@ -31,7 +31,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function openMenu(conversation: Partial<Conversation> = {}) {
+function openMenu(conversation: Partial<{ conversationID: string, type: string, isPinned: boolean, isMuted: boolean }> = {}) {
   return mount(ActionsMenu, {
     props: {
       actionsMenuPosition: { top: 200, left: 100 },
