@@ -59,7 +59,7 @@ export function noticeTimeMs(text: string): number {
   return date.getTime()
 }
 
-export function noticeItem(row: NoticeRow): UnifiedMessageItem {
+function noticeItem(row: NoticeRow): UnifiedMessageItem {
   return {
     id: row.id,
     type: row.id === 1 ? MessageItemType.SYSTEM : MessageItemType.SERVICE,
@@ -115,7 +115,7 @@ function lastMessagePart(model: Conversation, part: 'text' | 'time'): string {
   return model.lastMessage?.lastTime ? String(model.lastMessage.lastTime) : ''
 }
 
-export function conversationRow(entry: Conversation, context: RowContext): UnifiedMessageItem {
+function conversationRow(entry: Conversation, context: RowContext): UnifiedMessageItem {
   const model = modelOf(entry, context.lookupModel)
   const id = model.conversationID ?? ''
   const lastTime = Number(model.lastMessage?.lastTime)
