@@ -16,6 +16,7 @@ export interface PublicProfileRecord {
   weightKg: number | null
   qualification: number | null
   emotionalStatus: number | null
+  professionCategory: string | null
   profession: string | null
   /** Rich text. */
   signatureText: string

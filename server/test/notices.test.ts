@@ -149,6 +149,15 @@ describe('getProfileData', () => {
     expect(fields.some((field) => /audit|phone|password|realName|idNumber/i.test(field))).toBe(false)
   })
 
+  it.each(['creator', 'member'] as const)('answers the member\'s saved profile to %s, without review states', async (viewer) => {
+    const { body } = await callEndpoint(server, 'getProfileData', { as: viewer, query: { userId: String(server.userIds.member) } })
+    expect(body.data).toMatchObject({
+      userId: 10002, userName: '晚风与海', hometown: '浙江省,杭州市', tag: '[1,2,3]', privateChatStatus: 0,
+      albumPhotos: ['/static/avatar/rank-1.png', '/static/avatar/rank-2.png'], signatureText: '<p>喜欢海边的晚风</p>',
+    })
+    expect(Object.keys(body.data as object).filter((field) => /audit|albums|isAdd|birthday/i.test(field))).toEqual([])
+  })
+
   it.each([['99999', 404], ['abc', 400]])('user %s answers %i', async (userId, code) => {
     const { body } = await callEndpoint(server, 'getProfileData', { as: 'member', query: { userId } })
     expect(body.code).toBe(code)

@@ -97,6 +97,12 @@ function ownerFields(user: UserRow, row: ProfileRow, photos: readonly PhotoRow[]
   }
 }
 
+/** What every viewer may read of a user's profile; a user who saved none reads as an empty one. */
+export function sharedProfileOf(store: Store, user: UserRow, now = Date.now()) {
+  const row = store.profiles.byUser(user.id) ?? emptyProfile(user.id, now)
+  return sharedFields(user, row, store.profiles.photos(user.id), now)
+}
+
 export function profileOf(store: Store, viewer: UserRow, userIdText: string | undefined, now = Date.now()) {
   const user = store.users.byId(recordId(userIdText, '用户不存在'))
   if (!user) throw new ReplyError(ReplyCode.notFound, '用户不存在')
