@@ -12,3 +12,16 @@ export function isMobileNumber(value: unknown): value is string {
 export function isPasswordText(value: unknown): value is string {
   return typeof value === 'string' && PASSWORD_TEXT.test(value)
 }
+
+// Mainland ID numbers: 15 digits, or 17 digits and a check character (a digit, "X" or "x").
+const ID_CARD_NUMBER = /^(\d{15}|\d{17}[\dXx])$/
+// The payout signing platform's SMS code: exactly four digits.
+const SIGNING_CODE = /^\d{4}$/
+
+export function isIdCardNumber(value: unknown): value is string {
+  return typeof value === 'string' && ID_CARD_NUMBER.test(value)
+}
+
+export function isSigningCode(value: unknown): value is string {
+  return typeof value === 'string' && SIGNING_CODE.test(value)
+}

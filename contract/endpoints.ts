@@ -12,6 +12,10 @@ import type {
 import type { PublicProfileRecord } from './publicProfile'
 import type { DictEntry, PageReply } from './reply'
 import type { ProfileRecord, ProfileSaveRequest } from './profile'
+import type {
+  AlipayAccount, AlipayAccountDetail, AlipayForm, BankCard, BankCardDetail, BankForm, ChatWithdrawalRecord, SaveFields,
+  SyncFields, SyncReply, WithdrawalRecord, WithdrawalRequest,
+} from './payouts'
 import type { LoginResult, MoneyRecord, RoleApplicationState, RoleType, UserRecord, UserSex } from './user'
 
 /** An id as the app sends it: a number, or the text it read from storage or from a route. */
@@ -82,6 +86,27 @@ export interface ServedEndpoints {
   getStsToken: { params: Record<string, never>, data: StsCredentials }
   videoTranscoding: { params: { ossVideoUrl: string }, data: undefined }
   getDict: { params: { key?: string }, data: DictEntry[] }
+  getAlipayInfoList: { params: OwnUserParams, data: AlipayAccount[] }
+  /** The default account; null when the user has none. */
+  getAlipayInfo: { params: OwnUserParams, data: AlipayAccount | null }
+  getAlipayDetail: { params: { alipayId: IdValue }, data: AlipayAccountDetail }
+  deleteAlipay: { params: { alipayId: IdValue }, data: undefined }
+  updateDefaultAlipay: { params: OwnUserParams & { alipayId: IdValue }, data: undefined }
+  syncInfoAlipayInfo: { params: AlipayForm & SyncFields & SaveFields, data: SyncReply }
+  addOrUpdateAlipayInfo: { params: AlipayForm & SyncFields & SaveFields, data: undefined }
+  getBankList: { params: OwnUserParams, data: BankCard[] }
+  getBankInfo: { params: OwnUserParams, data: BankCard | null }
+  getBankDetail: { params: { bankId: IdValue }, data: BankCardDetail }
+  deleteBank: { params: { bankId: IdValue }, data: undefined }
+  updateDefaultBank: { params: OwnUserParams & { bankId: IdValue }, data: undefined }
+  syncInfoBankInfo: { params: BankForm & SyncFields & SaveFields, data: SyncReply }
+  addOrUpdateBankInfo: { params: BankForm & SyncFields & SaveFields, data: undefined }
+  getWalletCashConfig: { params: OwnUserParams & { key: string }, data: { value: string } }
+  getIsCash: { params: OwnUserParams, data: { isCash: 0 | 1 } }
+  addUserCash: { params: WithdrawalRequest, data: undefined }
+  withdrawalRequest: { params: WithdrawalRequest, data: undefined }
+  getUserCashList: { params: OwnUserParams & PageParams, data: PageReply<WithdrawalRecord> }
+  getChatCashList: { params: OwnUserParams & PageParams, data: PageReply<ChatWithdrawalRecord> }
   /** The owner's form for one's own id; for another user's id only what every viewer may see. */
   getInternalProfileData: { params: { userId: IdValue }, data: ProfileRecord }
   addProfileData: { params: ProfileSaveRequest, data: undefined }

@@ -24,3 +24,22 @@ export function fenToYuanText(fen: number): string {
   return `${fen < 0 ? '-' : ''}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+
+const PERCENT_TEXT = /^(\d{1,6})(?:\.(\d{1,6}))?$/
+
+/**
+ * `percent` % of an amount in fen, rounded once to whole fen with a tie going up: 0.125 % of
+ * 10000 fen is 13 fen. The percentage is decimal text or a number, read by its digits; undefined
+ * when it is not a plain non-negative decimal (an empty or unreadable setting).
+ */
+export function percentOfFen(amountFen: number, percent: string | number): number | undefined {
+  if (!Number.isSafeInteger(amountFen) || amountFen < 0) return undefined
+  const text = typeof percent === 'number' ? (Number.isFinite(percent) ? String(percent) : '') : percent.trim()
+  const match = PERCENT_TEXT.exec(text)
+  if (!match) return undefined
+  const [, whole, decimals = ''] = match
+  const scale = 10n ** BigInt(decimals.length)
+  const numerator = BigInt(amountFen) * (BigInt(whole) * scale + BigInt(decimals || '0'))
+  const denominator = 100n * scale
+  return Number((2n * numerator + denominator) / (2n * denominator))
+}

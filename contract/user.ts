@@ -41,9 +41,9 @@ export interface MoneyRecord {
   userBalance: number
   /** Chat income in 聊果; divided by 100 it is the withdrawable amount in yuan. */
   chatGold: number
-  /** Total withdrawn from circle income, in yuan. */
+  /** Total paid out from circle income, in yuan. */
   cashBalance: number
-  /** Total withdrawn from chat income, in 聊果. */
+  /** Total paid out from chat income, in yuan (the chat withdrawal records are in yuan too). */
   chatSuccessGold: number
 }
 

@@ -21,8 +21,9 @@ import { requestLog } from './log'
 import { defaultMaintenanceDocument, registerMaintenanceNotice } from './maintenance'
 import { sendApiFault } from './reply'
 import { registerApiRoutes } from './routes/api'
-import { registerTestRoutes } from './routes/testMode'
+import { registerTestRoutes, TEST_PREFIX } from './routes/testMode'
 import { registerSimulatedCashier } from './routes/simulatedCashier'
+import { registerPayoutTestRoutes } from './routes/payouts'
 import { registerSmsInbox } from './routes/smsInbox'
 import { windowCounter } from './rateLimit'
 import { generateSecrets, type Secrets } from './secrets'
@@ -121,7 +122,10 @@ function buildApp(state: ServerState, reset: () => void, distDir: string, storag
   // Bucket hosts are the object-storage endpoint, whatever their path; it bounds its forms itself.
   app.use('*', storage)
   app.use('*', jsonBodyLimit(state.limits))
-  if (state.testMode) registerTestRoutes(app, state, reset)
+  if (state.testMode) {
+    registerTestRoutes(app, state, reset)
+    registerPayoutTestRoutes(app, TEST_PREFIX, state)
+  }
   registerApiRoutes(app, state)
   registerMaintenanceNotice(app, state)
   if (state.smsInbox) registerSmsInbox(app, state)

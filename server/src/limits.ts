@@ -31,7 +31,17 @@ export interface Limits {
   /** Wrong password logins from one client address within the window. */
   loginFailuresPerClient: number
   loginFailureWindowMs: number
+  /** Withdrawals may be requested (WITHDRAWALS_OPEN=0 closes them). */
+  withdrawalsOpen: boolean
+  /** What the simulated payout service does with a new withdrawal: wait for review, settle or reject it. */
+  simulatedPayout: SimulatedPayout
 }
+
+export type SimulatedPayout = 'review' | 'settle' | 'reject'
+const SIMULATED_PAYOUTS: readonly SimulatedPayout[] = ['review', 'settle', 'reject']
+
+/** The limits that are whole numbers, read from their settings alike. */
+type NumericLimit = { [K in keyof Limits]: Limits[K] extends number ? K : never }[keyof Limits]
 
 const MINUTE_MS = 60 * 1000
 
@@ -52,10 +62,12 @@ const DEFAULT_LIMITS: Readonly<Limits> = {
   loginFailuresPerPhone: 5,
   loginFailuresPerClient: 20,
   loginFailureWindowMs: 15 * MINUTE_MS,
+  withdrawalsOpen: true,
+  simulatedPayout: 'review',
 }
 
 /** The environment setting of each limit. */
-const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
+const LIMIT_SETTINGS: Readonly<Record<NumericLimit, string>> = {
   jsonBodyBytes: 'JSON_BODY_MAX_BYTES',
   uploadBytes: 'UPLOAD_MAX_BYTES',
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
@@ -84,12 +96,23 @@ const TEST_RATE_LIMITS: Partial<Limits> = {
 /** The defaults, then the environment's settings (whole positive numbers), then `overrides`. */
 export function loadLimits(env: NodeJS.ProcessEnv, overrides: Partial<Limits> = {}, testMode = false): Limits {
   const limits: Limits = { ...DEFAULT_LIMITS, ...(testMode ? TEST_RATE_LIMITS : {}) }
-  for (const name of Object.keys(LIMIT_SETTINGS) as (keyof Limits)[]) {
+  for (const name of Object.keys(LIMIT_SETTINGS) as NumericLimit[]) {
     const text = env[LIMIT_SETTINGS[name]]
     if (text === undefined || text === '') continue
     const value = Number(text)
     if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${LIMIT_SETTINGS[name]} must be a whole number above 0, got "${text}"`)
     limits[name] = value
+  }
+  const open = env.WITHDRAWALS_OPEN
+  if (open !== undefined && open !== '') {
+    if (open !== '0' && open !== '1') throw new Error(`WITHDRAWALS_OPEN must be 0 or 1, got "${open}"`)
+    limits.withdrawalsOpen = open === '1'
+  }
+  const payout = env.SIMULATED_PAYOUT
+  if (payout !== undefined && payout !== '') {
+    const found = SIMULATED_PAYOUTS.find((option) => option === payout)
+    if (!found) throw new Error(`SIMULATED_PAYOUT must be one of ${SIMULATED_PAYOUTS.join(', ')}, got "${payout}"`)
+    limits.simulatedPayout = found
   }
   return { ...limits, ...overrides }
 }

@@ -81,7 +81,7 @@ describe('the signed-in user\'s records', () => {
 describe('getUserMoney', () => {
   it('answers yuan amounts from fen and the two currencies in their own units', async () => {
     const { body } = await get('getUserMoney', 'creator', { userId: String(server.userIds.creator) })
-    expect(body.data).toEqual({ gold: 520, userBalance: 1288.5, chatGold: 36600, cashBalance: 500, chatSuccessGold: 12000 })
+    expect(body.data).toEqual({ gold: 520, userBalance: 1288.5, chatGold: 36600, cashBalance: 500, chatSuccessGold: 120 })
   })
 
   it('answers zeros for a user whose money has never moved', async () => {

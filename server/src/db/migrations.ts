@@ -465,6 +465,68 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX notices_by_user ON notices (user_id, kind, created_at DESC, id DESC);
     `,
   },
+  {
+    version: 13,
+    name: 'payout accounts, signing contracts and withdrawals',
+    sql: `
+      -- kind 1 Alipay, 2 bank card; account_type 0 personal, 1 corporate (bank cards only). The
+      -- account is signed while contract_id is not empty. One default per user and kind.
+      CREATE TABLE payout_accounts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+        account_type INTEGER NOT NULL DEFAULT 0 CHECK (account_type IN (0, 1)),
+        holder_name TEXT NOT NULL,
+        company_name TEXT NOT NULL DEFAULT '',
+        account_number TEXT NOT NULL,
+        id_number TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        opening_bank TEXT NOT NULL DEFAULT '',
+        contract_id TEXT NOT NULL DEFAULT '',
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX payout_accounts_by_user ON payout_accounts (user_id, kind, id);
+      CREATE UNIQUE INDEX payout_accounts_one_default ON payout_accounts (user_id, kind) WHERE is_default = 1;
+
+      -- A signing started by a code sending: bound to the user, the kind and the exact form. The
+      -- code is kept only as a hash; no code (code_hash NULL) when the holder had signed before.
+      CREATE TABLE payout_contracts (
+        contract_id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+        form_hash TEXT NOT NULL,
+        holder_key TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        code_hash TEXT,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL,
+        signed_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX payout_contracts_by_holder ON payout_contracts (user_id, holder_key);
+      CREATE INDEX payout_contracts_by_phone ON payout_contracts (phone, created_at);
+
+      -- cash_type 1 circle income, 2 chat income; cash_source 1 Alipay, 2 bank card; amounts in fen
+      -- (a 聊果 is a fen). state 1 pending review, 2 paid, 3 rejected, 4 being paid out.
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        cash_type INTEGER NOT NULL CHECK (cash_type IN (1, 2)),
+        cash_source INTEGER NOT NULL CHECK (cash_source IN (1, 2)),
+        account_id INTEGER NOT NULL,
+        account_type INTEGER NOT NULL DEFAULT 0 CHECK (account_type IN (0, 1)),
+        gross_fen INTEGER NOT NULL CHECK (gross_fen > 0),
+        fee_fen INTEGER NOT NULL CHECK (fee_fen >= 0),
+        net_fen INTEGER NOT NULL CHECK (net_fen >= 0),
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3, 4)),
+        reject_reason TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      CREATE INDEX withdrawals_by_user ON withdrawals (user_id, cash_type, id);
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

@@ -6,6 +6,7 @@ import { accountSecurityQueries } from './accountSecurity'
 import { agreementQueries } from './agreements'
 import { circleQueries } from './circles'
 import { migrate } from './migrations'
+import { payoutQueries } from './payouts'
 import { profileQueries } from './profiles'
 import { orderQueries } from './orders'
 import { noticeQueries } from './notices'
@@ -19,6 +20,7 @@ import { smsCodeQueries } from './smsCodes'
 import { uploadQueries } from './uploads'
 import { userQueries } from './users'
 import { walletQueries } from './wallets'
+import { withdrawalQueries } from './withdrawals'
 
 /** One open database with its prepared statements, grouped by table. */
 export interface Store {
@@ -36,6 +38,8 @@ export interface Store {
   readonly accountSecurity: ReturnType<typeof accountSecurityQueries>
   readonly follows: ReturnType<typeof followQueries>
   readonly im: ReturnType<typeof imQueries>
+  readonly payouts: ReturnType<typeof payoutQueries>
+  readonly withdrawals: ReturnType<typeof withdrawalQueries>
   readonly profiles: ReturnType<typeof profileQueries>
   readonly circles: ReturnType<typeof circleQueries>
   readonly orders: ReturnType<typeof orderQueries>
@@ -74,6 +78,8 @@ export function openStore(path: string): Store {
     accountSecurity: accountSecurityQueries(db),
     follows: followQueries(db),
     im: imQueries(db),
+    payouts: payoutQueries(db),
+    withdrawals: withdrawalQueries(db),
     profiles: profileQueries(db),
     circles: circleQueries(db),
     orders: orderQueries(db),

@@ -12,6 +12,7 @@ import { dictRoutes } from './dict'
 import { fileRoutes } from './file'
 import { followRoutes } from './follows'
 import { imRoutes } from './im'
+import { payoutRoutes } from './payouts'
 import { profileRoutes } from './profile'
 import { paymentRoutes } from './payment'
 import { noticeRoutes } from './notices'
@@ -43,6 +44,7 @@ const handlers: RouteHandlers = {
   ...accountSecurityRoutes,
   ...followRoutes,
   ...imRoutes,
+  ...payoutRoutes,
   ...profileRoutes,
   ...circleRoutes,
   ...paymentRoutes,

@@ -11,8 +11,11 @@ import { ReplyCode, ReplyError } from '../reply'
 /** The balances of a wallet as the services name them. */
 export type LedgerAccount = 'gold' | 'circleIncome' | 'chatIncome' | 'circleWithdrawn' | 'chatWithdrawn'
 
-/** Why money moved; one reference may carry a posting of each kind (an order and its refund). */
-export type LedgerKind = 'recharge' | 'purchase' | 'income' | 'withdrawal' | 'refund'
+/**
+ * Why money moved; one reference may carry a posting of each kind (an order and its refund; a
+ * withdrawal and then its payout or its refund).
+ */
+export type LedgerKind = 'recharge' | 'purchase' | 'income' | 'withdrawal' | 'payout' | 'refund'
 
 export interface LedgerMovement {
   userId: number

@@ -36,30 +36,41 @@ export interface SendOptions {
 }
 
 /**
- * Sends a new six-digit code to the number. Refuses a bad number, a resend within 60 s, and a send
- * past the limit of the client or of the whole server (each send costs money with a real SMS service).
+ * Counts one send against the client's and the server's limits (each send costs money with a real
+ * SMS service), says in the log that delivery is simulated, with the number masked and never the
+ * code, and keeps the code for the outbox where the server keeps one. `purpose` names the sender.
  */
-export function sendSmsCode(store: Store, phone: unknown, { now, log, keepInOutbox, limits, counters, client }: SendOptions): void {
-  if (!isMobileNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
-  const lastSent = store.smsCodes.lastSentAt(phone)
-  if (lastSent !== undefined && now - lastSent < SMS_RESEND_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - lastSent)) / 1000)
-    throw new ReplyError(ReplyCode.badRequest, `验证码发送过于频繁，请${wait}秒后再试`)
-  }
+export function deliverSimulatedSms(store: Store, phone: string, code: string, purpose: string, options: SendOptions): void {
+  const { now, log, keepInOutbox, limits, counters, client } = options
   if (counters.smsSendsByClient.count(client, now) >= limits.smsSendsPerClient) {
     throw new ReplyError(ReplyCode.badRequest, '获取验证码次数过多，请稍后再试')
   }
   if (counters.smsSendsTotal.count('', now) >= limits.smsSendsTotal) throw new ReplyError(ReplyCode.badRequest, '短信服务繁忙，请稍后再试')
   counters.smsSendsByClient.add(client, now)
   counters.smsSendsTotal.add('', now)
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  store.smsCodes.insert(phone, codeHash(phone, code), now, now + limits.smsCodeLifetimeMs)
-  log(`[短信模拟] 未接入短信服务，模拟向 ${maskPhone(phone)} 发送验证码，有效期 ${Math.round(limits.smsCodeLifetimeMs / 60000)} 分钟`)
+  log(`[短信模拟] 未接入短信服务，模拟向 ${maskPhone(phone)} 发送${purpose}验证码，有效期 ${Math.round(limits.smsCodeLifetimeMs / 60000)} 分钟`)
   if (keepInOutbox) {
     const outbox = testOutboxes.get(store) ?? new Map<string, string>()
     outbox.set(phone, code)
     testOutboxes.set(store, outbox)
   }
+}
+
+/**
+ * Sends a new six-digit code to the number. Refuses a bad number, a resend within 60 s, and a send
+ * past the limit of the client or of the whole server.
+ */
+export function sendSmsCode(store: Store, phone: unknown, options: SendOptions): void {
+  const { now, limits } = options
+  if (!isMobileNumber(phone)) throw new ReplyError(ReplyCode.badRequest, '请输入正确的手机号')
+  const lastSent = store.smsCodes.lastSentAt(phone)
+  if (lastSent !== undefined && now - lastSent < SMS_RESEND_INTERVAL_MS) {
+    const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - lastSent)) / 1000)
+    throw new ReplyError(ReplyCode.badRequest, `验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  deliverSimulatedSms(store, phone, code, '', options)
+  store.smsCodes.insert(phone, codeHash(phone, code), now, now + limits.smsCodeLifetimeMs)
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'missing'

@@ -40,7 +40,8 @@ export function moneyRecord(store: Store, userId: number): MoneyRecord {
     userBalance: fenToYuan(wallet.circle_balance_fen),
     chatGold: wallet.chat_gold_fen,
     cashBalance: fenToYuan(wallet.circle_withdrawn_fen),
-    chatSuccessGold: wallet.chat_withdrawn_fen,
+    // Yuan, like the amounts of the chat withdrawal records it totals.
+    chatSuccessGold: fenToYuan(wallet.chat_withdrawn_fen),
   }
 }
 
