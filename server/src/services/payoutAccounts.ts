@@ -27,7 +27,7 @@ function refuse(msg: string): never {
 }
 
 /** "****1234": the last four characters only. */
-export function maskAccountNumber(number: string): string {
+function maskAccountNumber(number: string): string {
   return `****${number.slice(-4)}`
 }
 
@@ -49,7 +49,7 @@ function phone(value: unknown, required: string): string {
 }
 
 /** The checked fields of an Alipay form. */
-export function alipayFields(body: Record<string, unknown>): PayoutAccountFields {
+function alipayFields(body: Record<string, unknown>): PayoutAccountFields {
   return {
     account_type: 0,
     holder_name: boundedText(body.alipayName, { max: NAME_MAX, required: '请输入真实姓名' }),
@@ -63,7 +63,7 @@ export function alipayFields(body: Record<string, unknown>): PayoutAccountFields
 }
 
 /** The checked fields of a bank-card form; `accountType` 0 or 1, never its label. */
-export function bankFields(body: Record<string, unknown>): PayoutAccountFields {
+function bankFields(body: Record<string, unknown>): PayoutAccountFields {
   const type = String(body.accountType ?? '')
   if (type !== '0' && type !== '1') refuse('请选择账户类型')
   const corporate = type === '1'
