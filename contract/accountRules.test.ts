@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMobileNumber, isPasswordText } from './accountRules'
+import { isIdCardNumber, isMobileNumber, isPasswordText, isSigningCode } from './accountRules'
 
 describe('the password rule', () => {
   it.each([
@@ -28,5 +28,29 @@ describe('the mobile-number test', () => {
     ['23800000001', false],
   ])('%s passes: %s', (phone, passes) => {
     expect(isMobileNumber(phone)).toBe(passes)
+  })
+})
+
+describe('the payout-account rules', () => {
+  it.each([
+    ['33010119900101102X', true],
+    ['33010119900101102x', true],
+    ['330101199001011024', true],
+    ['330101900101102', true],
+    ['3301011990010110', false],
+    ['33010119900101102Y', false],
+    ['3301011990010110245', false],
+  ])('ID number %s passes: %s', (value, passes) => {
+    expect(isIdCardNumber(value)).toBe(passes)
+  })
+
+  it.each([
+    ['1234', true],
+    ['0000', true],
+    ['123456', false],
+    ['123', false],
+    ['12a4', false],
+  ])('signing code %s passes: %s', (value, passes) => {
+    expect(isSigningCode(value)).toBe(passes)
   })
 })

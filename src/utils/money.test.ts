@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuanText, orderAmount, yuanToFen } from './money'
+import { chatGoldToYuan, fenToYuanText, orderAmount, withdrawalFigures, yuanToFen } from './money'
 
 describe('yuan to fen', () => {
   it.each<[string | number, number]>([
@@ -55,5 +55,23 @@ describe('order amounts', () => {
 
   it.each([0.5, Number.NaN, 2 ** 53])('refuses %s fen', (fen) => {
     expect(() => fenToYuanText(fen)).toThrow(RangeError)
+  })
+})
+
+describe('withdrawal fee and net', () => {
+  it.each<[number, string | number | undefined, number, number]>([
+    [10000, 0, 0, 10000],
+    [10000, '6', 600, 9400],
+    [10000, '0.125', 13, 9987],
+    [33300, 6, 1998, 31302],
+    [10000, '', 0, 10000],
+    [10000, 'abc', 0, 10000],
+    [10000, undefined, 0, 10000],
+  ])('%i fen at %o %% costs %i fen and leaves %i', (amountFen, percent, feeFen, netFen) => {
+    expect(withdrawalFigures(amountFen, percent)).toEqual({ feeFen, netFen })
+  })
+
+  it.each<[unknown, number]>([[12345, 123.45], [36600, 366], [undefined, 0], ['12345', 0]])('chat income of %o 聊果 is %o yuan', (chatGold, yuan) => {
+    expect(chatGoldToYuan(chatGold)).toBe(yuan)
   })
 })

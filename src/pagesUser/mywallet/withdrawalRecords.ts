@@ -8,13 +8,14 @@ function recordState(value: unknown): RecordState {
 }
 
 /** A chat-income record, field by field; a status the page does not know counts as pending. */
-export function fromChatRecord(record: Partial<ChatWithdrawalRecord>): WithdrawalRecord {
+export function fromChatRecord(record: Partial<Record<keyof ChatWithdrawalRecord, unknown>>): WithdrawalRecord {
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '')
   return {
     id: Number(record.id),
-    createTime: record.createTime || record.applyTime || '',
+    createTime: text(record.createTime) || text(record.applyTime),
     accountMoney: Number(record.withdrawalAmount ?? 0),
     recordState: recordState(record.withdrawalStatus),
-    rejectMsg: record.auditRemark || record.paymentRemark || '',
+    rejectMsg: text(record.auditRemark) || text(record.paymentRemark),
     cashSource: record.withdrawalType === 1 ? 1 : 2,
     accountType: 0,
   }
