@@ -261,3 +261,33 @@ describe('withdrawals', () => {
     expect((await data<{ total: number }>('getUserCashList', 'creator')).total).toBe(1)
   })
 })
+
+describe('the simulated services', () => {
+  it('say they are simulated and never log the code, the ID number or the account number; the demo setting settles new requests', async () => {
+    const lines: string[] = []
+    const demo = await startTestServer({ log: (line) => { lines.push(line) }, limits: { simulatedPayout: 'settle' } })
+    try {
+      const as = { as: 'creator' as const }
+      const signing = (await callEndpoint(demo, 'syncInfoAlipayInfo', { ...as, body: ALIPAY_FORM })).body.data as { contractId: string }
+      const code = await demo.lastSmsCode(HOLDER_PHONE)
+      await callEndpoint(demo, 'addOrUpdateAlipayInfo', { ...as, body: { ...ALIPAY_FORM, type: 2, contractId: signing.contractId, processStatus: 1, captcha: code } })
+      const [account] = (await callEndpoint(demo, 'getAlipayInfoList', as)).body.data as { id: number }[]
+      const before = (await callEndpoint(demo, 'getUserMoney', as)).body.data as { chatSuccessGold: number }
+      expect((await callEndpoint(demo, 'withdrawalRequest', { ...as, body: withdrawal(2, account!.id, '100', '10', '90') })).body.code).toBe(200)
+      const page = (await callEndpoint(demo, 'getChatCashList', as)).body.data as { records: { withdrawalStatus: number }[] }
+      expect(page.records.map((record) => record.withdrawalStatus)).toEqual([2])
+      expect(((await callEndpoint(demo, 'getUserMoney', as)).body.data as { chatSuccessGold: number }).chatSuccessGold).toBe(before.chatSuccessGold + 100)
+
+      const log = lines.join('\n')
+      expect(log).toContain('[灵活用工模拟]')
+      expect(log).toContain('[打款模拟]')
+      expect(log).toContain('139****5678')
+      for (const secret of [ALIPAY_FORM.alipayIdCard, ALIPAY_FORM.alipayNum, HOLDER_PHONE]) expect(log).not.toContain(secret)
+      // The code's four digits, beside the masked number and the contract id that the lines do carry.
+      const simulated = lines.filter((line) => line.includes('模拟')).map((line) => line.replace('139****5678', '').replace(signing.contractId, ''))
+      for (const line of simulated) expect(line).not.toContain(code)
+    } finally {
+      await demo.close()
+    }
+  })
+})
