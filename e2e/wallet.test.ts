@@ -58,8 +58,8 @@ describe('withdrawing chat income', () => {
     await screenshot(phone, 'wallet-alipay-form')
     await onTop(phone, ALIPAY_FORM, 'form-submit').click()
 
-    await expect.poll(() => onTop(phone, ALIPAY_LIST, 'alipay-row').allTextContents()).toEqual([expect.stringContaining('已签约')])
-    expect(await onTop(phone, ALIPAY_LIST, 'alipay-row').textContent()).toContain('****.com')
+    await expect.poll(() => onTop(phone, ALIPAY_LIST, 'account-row').allTextContents()).toEqual([expect.stringContaining('已签约')])
+    expect(await onTop(phone, ALIPAY_LIST, 'account-row').textContent()).toContain('****.com')
     await screenshot(phone, 'wallet-alipay-list')
 
     // A fresh start of the page reads the accounts again at once.

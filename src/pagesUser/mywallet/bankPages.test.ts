@@ -115,7 +115,7 @@ describe('the bank-card list', () => {
   it('chat income counts only the personal cards', async () => {
     api.getBankList.mockResolvedValue({ code: 200, msg: '', data: [card(1, 0), card(2, 0), card(3, 1)] })
     const wrapper = await openList('2')
-    expect(wrapper.find('[data-test="bank-count"]').text()).toBe('全部银行卡（2）')
+    expect(wrapper.find('[data-test="account-count"]').text()).toBe('全部银行卡（2）')
   })
 
   it('deleting three cards of which the second fails names the failure, not "全部删除成功", and reloads', async () => {
@@ -135,7 +135,7 @@ describe('the bank-card list', () => {
     expect(toasts).toContain('删除失败: 未知错误')
     expect(toasts).not.toContain('全部删除成功')
     expect(api.getBankList).toHaveBeenCalledTimes(2)
-    expect(wrapper.findAll('[data-test="bank-row"]')).toHaveLength(1)
+    expect(wrapper.findAll('[data-test="account-row"]')).toHaveLength(1)
     expect(ui.loading.visible).toBe(false)
   })
 
