@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiName } from '../../contract/api'
 import { IN_MEMORY, openStore } from '../src/db/store'
 import { seedDatabase } from '../src/db/seed'
+import { loadLimits } from '../src/limits'
 import { cashConfigValue } from '../src/services/withdrawals'
 import { callEndpoint, postTest, startTestServer, type SeedUserKey, type TestServer } from './support'
 
@@ -289,5 +290,19 @@ describe('the simulated services', () => {
     } finally {
       await demo.close()
     }
+  })
+})
+
+describe('the payout settings', () => {
+  it.each([
+    [{}, true, 'review'],
+    [{ WITHDRAWALS_OPEN: '0', SIMULATED_PAYOUT: 'settle' }, false, 'settle'],
+    [{ WITHDRAWALS_OPEN: '1', SIMULATED_PAYOUT: 'reject' }, true, 'reject'],
+  ])('%o gives open %s and payouts %s', (env, open, payout) => {
+    expect(loadLimits(env)).toMatchObject({ withdrawalsOpen: open, simulatedPayout: payout })
+  })
+
+  it.each([{ WITHDRAWALS_OPEN: 'no' }, { SIMULATED_PAYOUT: 'pay' }])('refuses to start with %o', (env) => {
+    expect(() => loadLimits(env)).toThrow()
   })
 })
