@@ -2,6 +2,7 @@
 // the server's handlers are checked against them, so the two sides cannot drift apart. An endpoint
 // not served yet keeps a loose row until the work that serves it names its fields.
 import type { AgreementEntry } from './agreement'
+import type { ImSendReplyFields, ImSendRequest } from './chat'
 import type { ApiName } from './api'
 import type { CircleRecord, CircleVipStatus, PayOrderRequest, PurchaseRequest } from './circle'
 import type { StsCredentials } from './files'
@@ -133,6 +134,7 @@ export interface ServedEndpoints {
   getRead: { params: OwnUserParams, data: ReadAllResult }
   getService: { params: { title: string }, data: ServiceContact[] }
   getProfileData: { params: { userId: IdValue }, data: PublicProfileRecord }
+  txMessageSend: { params: ImSendRequest, data: undefined, reply: ImSendReplyFields }
 }
 
 /** A row not served yet: any record in, any `data` out. */

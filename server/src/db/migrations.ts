@@ -527,6 +527,50 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX withdrawals_by_user ON withdrawals (user_id, cash_type, id);
     `,
   },
+  {
+    version: 14,
+    name: 'private chat prices, who wrote to whom, chat spending and income records',
+    sql: `
+      -- The price of one text message to the user in fen (one 聊果 each); no row means free.
+      CREATE TABLE chat_prices (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        text_fen INTEGER NOT NULL CHECK (text_fen >= 0),
+        updated_at INTEGER NOT NULL
+      );
+
+      -- sender_id has written to receiver_id through the server at least once.
+      CREATE TABLE chat_relationships (
+        sender_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        receiver_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        first_at INTEGER NOT NULL,
+        PRIMARY KEY (sender_id, receiver_id)
+      );
+
+      -- One row each for the payer and the earner of a paid message, written with its ledger posting.
+      -- type: 0 text, 1 voice, 2 video.
+      CREATE TABLE chat_spending_records (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        peer_id INTEGER NOT NULL,
+        type INTEGER NOT NULL CHECK (type BETWEEN 0 AND 2),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        ledger_reference TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX chat_spending_records_by_user ON chat_spending_records (user_id, created_at);
+
+      CREATE TABLE chat_income_records (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        payer_id INTEGER NOT NULL,
+        type INTEGER NOT NULL CHECK (type BETWEEN 0 AND 4),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        ledger_reference TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX chat_income_records_by_user ON chat_income_records (user_id, created_at);
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

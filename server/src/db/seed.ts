@@ -6,6 +6,7 @@ import type { NewUser } from './users'
 import type { WalletRow } from './wallets'
 import { seedDictionaryEntries } from './seedDictionary'
 import { seedCircles } from './seedCircles'
+import { seedChats } from './seedChats'
 import { seedFollows } from './seedFollows'
 import { seedProfiles } from './seedProfiles'
 import { seedChat, seedNotices } from './seedNotices'
@@ -132,6 +133,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { version: 8, name: 'circle bloggers and their circles', run: (store) => { seedCircleBloggers(store) } },
   { version: 9, name: 'notices of both kinds', run: (store) => { seedNotices(store, SEED_USERS.map((user) => user.id), CREATED_AT) } },
   { version: 10, name: 'a chat between the blogger and the member', run: (store) => { seedChat(store, CREATED_AT) } },
+  { version: 11, name: 'private chats and chat prices', run: (store) => { seedChats(store, CREATED_AT) } },
 ]
 
 /** Runs every seed step the database has not recorded yet, each with its record in one transaction. */

@@ -5,6 +5,7 @@ import { accountQueries } from './accounts'
 import { accountSecurityQueries } from './accountSecurity'
 import { agreementQueries } from './agreements'
 import { circleQueries } from './circles'
+import { chatQueries } from './chat'
 import { migrate } from './migrations'
 import { payoutQueries } from './payouts'
 import { profileQueries } from './profiles'
@@ -44,6 +45,7 @@ export interface Store {
   readonly circles: ReturnType<typeof circleQueries>
   readonly orders: ReturnType<typeof orderQueries>
   readonly notices: ReturnType<typeof noticeQueries>
+  readonly chat: ReturnType<typeof chatQueries>
   close(): void
 }
 
@@ -84,6 +86,7 @@ export function openStore(path: string): Store {
     circles: circleQueries(db),
     orders: orderQueries(db),
     notices: noticeQueries(db),
+    chat: chatQueries(db),
     close: () => { db.close() },
   }
 }

@@ -8,6 +8,7 @@ import { userForToken } from '../services/auth'
 import { accountRoutes } from './account'
 import { accountSecurityRoutes } from './accountSecurity'
 import { circleRoutes } from './circles'
+import { chatRoutes } from './chat'
 import { dictRoutes } from './dict'
 import { fileRoutes } from './file'
 import { followRoutes } from './follows'
@@ -45,6 +46,7 @@ const handlers: RouteHandlers = {
   ...followRoutes,
   ...imRoutes,
   ...payoutRoutes,
+  ...chatRoutes,
   ...profileRoutes,
   ...circleRoutes,
   ...paymentRoutes,

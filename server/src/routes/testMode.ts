@@ -6,6 +6,7 @@ import { jsonRecordBody } from '../jsonBody'
 import { fail, ok, ReplyCode, sendReply } from '../reply'
 import { expireSessions } from '../services/auth'
 import { setCircleAuditStatus } from '../services/circles'
+import { postLedger } from '../services/ledger'
 import { replaceDictEntries } from '../services/dict'
 import { Refusal } from '../im/relay'
 import { lastTestSmsCode } from '../services/sms'
@@ -119,5 +120,17 @@ export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset:
       if (error instanceof Refusal) return sendReply(c, fail(ReplyCode.badRequest, `the relay refused the message with ${error.code}`))
       throw error
     }
+  })
+
+  // A recharge an operator credits by hand. Body { user (seed key or id), fen }.
+  app.post(`${TEST_PREFIX}/wallet/credit`, async (c) => {
+    const body = await jsonRecordBody(c)
+    const userId = seedUserId(body?.user)
+    const fen = body?.fen
+    if (userId === undefined || typeof fen !== 'number' || !Number.isSafeInteger(fen) || fen <= 0) {
+      return sendReply(c, fail(ReplyCode.badRequest, 'user (a seed key or id) and a positive whole fen are required'))
+    }
+    postLedger(state.store, { kind: 'recharge', reference: `test-credit:${Date.now()}:${Math.random()}`, movements: [{ userId, account: 'gold', amountFen: fen }] })
+    return sendReply(c, ok())
   })
 }

@@ -51,7 +51,16 @@ const zelGold: ItemPricer = {
     : undefined,
 }
 
-const ITEM_PRICERS: Readonly<Partial<Record<ItemKind, ItemPricer>>> = { zelGold, ...CIRCLE_PRICERS }
+// One text message to a user (the item id) at the price that user set; no price means it is free.
+const chatText: ItemPricer = {
+  find: (store, itemId) => {
+    if (!/^[1-9]\d{0,15}$/.test(itemId)) return undefined
+    const peer = store.users.byId(Number(itemId))
+    return peer ? { ownerId: peer.id, priceFen: store.chat.textPriceFen(peer.id), owned: false } : undefined
+  },
+}
+
+const ITEM_PRICERS: Readonly<Partial<Record<ItemKind, ItemPricer>>> = { zelGold, ...CIRCLE_PRICERS, chatText }
 
 function refuse(refusal: PriceRefusal): PriceAnswer {
   return { ok: false, refusal, msg: PRICE_REFUSALS[refusal] }
