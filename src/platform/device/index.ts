@@ -14,3 +14,5 @@ export const platformName: DeviceService['platformName'] = () => current.platfor
 export const versionCode: DeviceService['versionCode'] = () => current.versionCode()
 export const statusBarHeight: DeviceService['statusBarHeight'] = () => current.statusBarHeight()
 export const openExternalUrl: DeviceService['openExternalUrl'] = (url) => current.openExternalUrl(url)
+export const windowHeight: DeviceService['windowHeight'] = () => current.windowHeight()
+export const onWindowResize: DeviceService['onWindowResize'] = (handler) => current.onWindowResize(handler)

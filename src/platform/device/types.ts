@@ -14,4 +14,8 @@ export interface DeviceService {
   statusBarHeight(): number
   /** Opens an address outside the app, in the device's browser. */
   openExternalUrl(url: string): void
+  /** The app's visible height in px; it shrinks while the soft keyboard is open. */
+  windowHeight(): number
+  /** Calls the handler with the new visible height on every resize; the answer stops it. */
+  onWindowResize(handler: (height: number) => void): () => void
 }

@@ -32,4 +32,12 @@ export const webDevice = {
     if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`refused to open ${address.protocol} address`)
     window.open(address.href, '_blank', 'noopener,noreferrer')
   },
+  windowHeight(): number {
+    return window.innerHeight
+  },
+  onWindowResize(handler: (height: number) => void): () => void {
+    const listener = () => handler(window.innerHeight)
+    window.addEventListener('resize', listener)
+    return () => window.removeEventListener('resize', listener)
+  },
 } satisfies DeviceService
