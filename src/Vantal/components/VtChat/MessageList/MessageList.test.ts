@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { install as installIM, type ChatStore } from '@/platform/im'
+import { createFakeIMClient, createFakeRelay } from '@/platform/im/fake'
+import { install as installStack } from '@/platform/router'
+import { createFakePageStack, type FakePageStack } from '@/platform/router/fake'
+import { install as installStorage } from '@/platform/storage'
+import { createFakeStorage } from '@/platform/storage/fake'
+import { textMessageOf } from '../../test/chatFixtures'
+import MessageBubble from './MessageBubble.vue'
+import MessageCustomAbstract from './MessageCustomAbstract.vue'
+import { avatarTarget, timestampLines } from './messageView'
+
+let store: ChatStore
+let stack: FakePageStack
+
+beforeEach(() => {
+  stack = createFakePageStack()
+  installStack(stack)
+  installStorage(createFakeStorage({ ToKen: 'tok', UserId: 10002 }))
+  store = createFakeIMClient(createFakeRelay()).store
+  installIM({ store } as never)
+})
+
+afterEach(() => { vi.restoreAllMocks() })
+
+describe('the avatar', () => {
+  it.each([
+    ['the sender of an incoming message', { from: '12345', flow: 'in', conversationID: 'C2C12345' }, '12345'],
+    ['oneself on an outgoing message without a sender', { from: '', flow: 'out' }, '10002'],
+    ['the peer of a one-to-one chat when the sender is missing', { from: '', flow: 'in', conversationID: 'C2C777' }, '777'],
+    ['nobody without sender, not outgoing, not one-to-one', { from: '', flow: 'in', conversationType: 'GROUP', conversationID: 'GROUPx' }, ''],
+  ])('opens %s', (_case, fields, target) => {
+    expect(avatarTarget(textMessageOf('m', '', fields) as never, '10002')).toBe(target)
+  })
+
+  it.each([
+    ['12345', '12345'],
+    ['1+2&wordCd=1', '1%2B2%26wordCd%3D1'],
+  ])('a tap on %s opens that profile, encoded, and leaves the note for the chat page', async (from, query) => {
+    const wrapper = mount(MessageBubble, { props: { messageItem: textMessageOf('m', '你好', { from, conversationID: 'C2C12345' }) } })
+    await wrapper.find('[data-test="chat-avatar"]').trigger('click')
+    expect(stack.calls.find((call) => call.method === 'navigateTo')?.args).toEqual([`/pageSocialContact/myProfile?userid=${query}`])
+    expect(store.getData('CUSTOM', 'chatPageReturnAction')).toEqual({ source: 'myProfile', conversationID: 'C2C12345' })
+  })
+
+  it('a tap with no one to open leaves no note', async () => {
+    const message = textMessageOf('m', '', { from: '', flow: 'in', conversationType: 'GROUP', conversationID: 'GROUPx' })
+    const wrapper = mount(MessageBubble, { props: { messageItem: message } })
+    await wrapper.find('[data-test="chat-avatar"]').trigger('click')
+    expect(stack.calls).toEqual([])
+    expect(store.getData('CUSTOM', 'chatPageReturnAction')).toBeUndefined()
+  })
+})
+
+describe('time lines', () => {
+  it('show above the first message and after a gap of five minutes', () => {
+    const minute = 60_000
+    const at = Date.UTC(2026, 2, 11, 8, 0)
+    const lines = timestampLines([
+      { ID: 'a', time: at }, { ID: 'b', time: at + 4 * minute }, { ID: 'c', time: at + 9 * minute },
+    ], at + 10 * minute)
+    expect([...lines.keys()]).toEqual(['a', 'c'])
+  })
+})
+
+describe('custom messages from the peer', () => {
+  it('draw texts as text and links only for web addresses', () => {
+    const data = JSON.stringify({ businessID: 'text_link', text: '<img src=x onerror=alert(1)>', link: 'javascript:alert(1)' })
+    const wrapper = mount(MessageCustomAbstract, { props: { data } })
+    expect(wrapper.text()).toContain('<img src=x onerror=alert(1)>')
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('a').exists()).toBe(false)
+  })
+
+  it('data that is not a JSON record shows the default text', () => {
+    expect(mount(MessageCustomAbstract, { props: { data: '{not json' } }).text()).toBe('[自定义消息]')
+  })
+})
