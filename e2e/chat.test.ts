@@ -1,0 +1,124 @@
+// The chat through the server: the member opens the creator's chat from the messages tab, pages
+// back through the history and sends a text that reaches the creator's window; a listed word opens
+// the rules dialog; the stranger, without a balance, answers the creator and is sent to recharge.
+import type { Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { SeedUserKey } from '../server/src/testing'
+import { onTop, seedStorage, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+
+const SDKAppID = 1600000001
+const CHAT = 'pageSocialContact/Tim/chat/index'
+// The demo moderation list's word (README, "Chat").
+const LISTED_WORD = '违禁词'
+const SHOTS = process.env.E2E_SHOTS_DIR ?? ''
+
+let app: AppUnderTest
+
+beforeAll(async () => { app = await startAppUnderTest() })
+afterAll(async () => { await app?.close() })
+beforeEach(() => app.server.reset())
+afterEach(async () => { await app.closePhones() })
+
+async function userSigOf(key: SeedUserKey): Promise<string> {
+  const reply = await fetch(`${app.server.url}/api/api/tencent/im/userSig?userId=${app.server.userIds[key]}`, {
+    headers: { token: app.server.tokens[key] },
+  })
+  const { userSig } = await reply.json() as { userSig?: string }
+  if (!userSig) throw new Error(`no IM signature for ${key}`)
+  return userSig
+}
+
+interface Phone {
+  page: Page
+  /** Resolves with the first relay frame text that contains `text`. */
+  frameWith(text: string): Promise<string>
+}
+
+/** A phone where the user is logged in with the IM credentials of an earlier run, on the home tab. */
+async function signedInPhone(key: SeedUserKey): Promise<Phone> {
+  const page = await app.newPhone()
+  await seedStorage(page, {
+    ToKen: app.server.tokens[key],
+    UserId: String(app.server.userIds[key]),
+    privacy_policy_accepted: true,
+    TX_IM_USER_ID: String(app.server.userIds[key]),
+    TX_IM_USER_SIG: await userSigOf(key),
+    TX_IM_SDK_APP_ID: String(SDKAppID),
+  })
+  const frames: string[] = []
+  const waiters: Array<{ text: string, resolve: (frame: string) => void }> = []
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      const text = typeof payload === 'string' ? payload : payload.toString()
+      frames.push(text)
+      for (const waiter of waiters.filter((w) => text.includes(w.text))) waiter.resolve(text)
+    })
+  })
+  const frameWith = (text: string) => new Promise<string>((resolve) => {
+    const seen = frames.find((frame) => frame.includes(text))
+    if (seen) resolve(seen)
+    else waiters.push({ text, resolve })
+  })
+  const signedIn = frameWith('"userProfile"')
+  await page.goto(`${app.origin}/`)
+  await topPage(page, 'pages/index/index').waitFor()
+  await signedIn
+  return { page, frameWith }
+}
+
+async function openChatWith(page: Page, peer: SeedUserKey): Promise<void> {
+  await page.locator('[data-test="tab-2"]').click()
+  const row = page.locator(`[data-test="information-row-c2c"][data-id="C2C${app.server.userIds[peer]}"]`)
+  await row.click()
+  await onTop(page, CHAT, 'chat-input').waitFor()
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await onTop(page, CHAT, 'chat-input').fill(text)
+  await onTop(page, CHAT, 'chat-send').click()
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
+}
+
+describe('the chat page', () => {
+  it('the member pages back through the history and sends a text that reaches the creator; a listed word opens the rules', async () => {
+    const creator = await signedInPhone('creator')
+    const member = await signedInPhone('member')
+    await openChatWith(member.page, 'creator')
+
+    const texts = onTop(member.page, CHAT, 'chat-text')
+    await expect.poll(() => texts.last().textContent()).toContain('（40）')
+    const firstPage = await texts.count()
+    expect(firstPage).toBeLessThan(40)
+    await onTop(member.page, CHAT, 'chat-message-list').evaluate((list) => { list.scrollTop = 0 })
+    await expect.poll(() => texts.count()).toBeGreaterThan(firstPage)
+    await shot(member.page, 'chat-history')
+
+    const atCreator = creator.frameWith('"text":"你好 "')
+    await send(member.page, '你好 ')
+    await atCreator
+    await expect.poll(() => texts.last().textContent()).toBe('你好 ')
+    await expect.poll(() => onTop(member.page, CHAT, 'chat-input').inputValue()).toBe('')
+
+    await send(member.page, `这是${LISTED_WORD}`)
+    const rules = member.page.locator('[data-test="chat-violation-dialog"]')
+    await rules.waitFor()
+    await shot(member.page, 'chat-rules-dialog')
+    await member.page.locator('[data-test="chat-rules-link"]').click()
+    await topPage(member.page, 'pages/agreement/index').waitFor()
+  })
+
+  it('the stranger answers the creator without a balance, gets the balance dialog and goes on to recharge', async () => {
+    const stranger = await signedInPhone('stranger')
+    await openChatWith(stranger.page, 'creator')
+    await send(stranger.page, '你好呀')
+    const dialog = stranger.page.locator('[data-test="chat-balance-dialog"]')
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('您的聊果余额不足，无法发送消息')
+    await shot(stranger.page, 'chat-balance-dialog')
+    await stranger.page.locator('[data-test="base-modal-confirm"]', { hasText: '去充值' }).click()
+    await topPage(stranger.page, 'pagesUser/myRecharge/index').waitFor()
+  })
+})
