@@ -12,7 +12,7 @@ import { balanceFen, postLedger } from './ledger'
 import { hasModeratedWord } from './moderation'
 import { priceItem } from './pricing'
 
-export const CHAT_REFUSAL = {
+const CHAT_REFUSAL = {
   privateChatClosed: '该用户暂未开启私聊',
   moderated: 'message has dirty word',
   balance: '聊果余额不足',
