@@ -73,7 +73,7 @@ describe('sending a chat text through the server', () => {
     ['a peer that is not the conversation\'s', 'member', { toUserId: NEWBIE }, 400, '会话与接收用户不符'],
     ['a peer that does not exist', 'member', { conversationID: 'C2C99999', toUserId: '99999' }, 400, '用户不存在'],
     ['oneself as the peer', 'creator', { conversationID: `C2C${CREATOR}`, toUserId: CREATOR, fromUserId: CREATOR }, 400, '不能给自己发送消息'],
-    ['a peer with private chat closed', 'member', { conversationID: `C2C${NEWBIE}`, toUserId: NEWBIE }, 400, '该用户暂未开启私聊'],
+    ['a peer with private chat closed', 'member', { conversationID: 'C2C10003', toUserId: '10003' }, 400, '该用户暂未开启私聊'],
     ['a listed word', 'member', { msgContent: '这里有违禁词' }, 400, 'message has dirty word'],
     ['a balance below the peer\'s price', 'stranger', { fromUserId: '10003' }, 400, '聊果余额不足'],
     ['a text of spaces only', 'member', { msgContent: '   ' }, 400, '消息内容不能为空'],

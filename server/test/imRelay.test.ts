@@ -144,8 +144,9 @@ describe('messages', () => {
     const [message] = await arriving
     expect(message).toMatchObject({ from: String(MEMBER), flow: 'in', conversationID: `C2C${MEMBER}`, nick: '晚风与海', type: 'custom' })
     const conversations = (await creator.getConversationList()).data.conversationList
-    // The seeded chat left the creator one unread message of the member's; this is the second.
-    expect(conversations.map((c) => [c.conversationID, c.unreadCount])).toEqual([[`C2C${MEMBER}`, 2]])
+    // The seeded chat left the creator one unread message of the member's; this is the second. The
+    // seeded chat with the stranger stays below, read.
+    expect(conversations.map((c) => [c.conversationID, c.unreadCount])).toEqual([[`C2C${MEMBER}`, 2], [`C2C${STRANGER}`, 0]])
   })
 
   it.each([
@@ -237,7 +238,12 @@ describe('messages', () => {
     expect(await member.request({ type: 'getConversation', id: '5', conversationID: `C2C${CREATOR}` }))
       .toMatchObject({ data: { conversation: { isPinned: false, isMuted: true, lastMessage: null } } })
     expect(await creator.request({ type: 'listConversations', id: '6' })).toMatchObject({
-      data: { conversations: [{ conversationID: `C2C${MEMBER}`, isPinned: false, isMuted: false, lastMessage: { payload: { text: 'hello' } } }] },
+      data: {
+        conversations: [
+          { conversationID: `C2C${MEMBER}`, isPinned: false, isMuted: false, lastMessage: { payload: { text: 'hello' } } },
+          { conversationID: `C2C${STRANGER}` },
+        ],
+      },
     })
   })
 })
