@@ -6,19 +6,20 @@ import { install as installUi } from '@/platform/ui'
 import { createFakeUi } from '@/platform/ui/fake'
 import { buildQuery } from '@/utils/request'
 import { conversationOf, textMessageOf } from '../../test/chatFixtures'
-import { getMessageAbstract, sendMessages } from './sendMessage'
+import { getMessageAbstract, sendMessages, sendTyping } from './sendMessage'
 
 const api = vi.hoisted(() => ({ txMessageSend: vi.fn() }))
 vi.mock('@/api', () => api)
 
 let ui: ReturnType<typeof createFakeUi>
 let store: ChatStore
+let client: ReturnType<typeof createFakeIMClient>
 const chat = conversationOf('C2C10001')
 
 beforeEach(() => {
   ui = createFakeUi()
   installUi(ui)
-  const client = createFakeIMClient(createFakeRelay())
+  client = createFakeIMClient(createFakeRelay())
   installIM(client)
   store = client.store
   store.update('USER', 'userProfile', { userID: '10002', nick: '晚风与海', avatar: '' })
@@ -119,5 +120,18 @@ describe('message abstracts', () => {
     [{ type: 'groupTip', payload: { operationType: 1, text: '' } }, '[消息]'],
   ])('%o gives %s', (message, abstract) => {
     expect(getMessageAbstract(message)).toBe(abstract)
+  })
+})
+
+describe('typing notices', () => {
+  it('tell the peer once when typing starts (text present, input focused) and once when it stops', () => {
+    const notices = vi.spyOn(client, 'sendTypingNotice').mockResolvedValue()
+    store.update('CONV', 'currentConversation', conversationOf('C2C10005'))
+    sendTyping(true, true)
+    sendTyping(false, false)
+    sendTyping(false, false)
+    sendTyping(false, true)
+    sendTyping(true, true)
+    expect(notices.mock.calls).toEqual([['10005', true], ['10005', false]])
   })
 })
