@@ -94,6 +94,9 @@ describe('the chat page', () => {
     expect(firstPage).toBeLessThan(40)
     await onTop(member.page, CHAT, 'chat-message-list').evaluate((list) => { list.scrollTop = 0 })
     await expect.poll(() => texts.count()).toBeGreaterThan(firstPage)
+    // The creator's card stands above the history, under her name in the header.
+    await onTop(member.page, CHAT, 'chat-profile-card').waitFor()
+    expect(await onTop(member.page, CHAT, 'chat-title').textContent()).toBe('林间小鹿')
     await shot(member.page, 'chat-history')
 
     const atCreator = creator.frameWith('"text":"你好 "')

@@ -105,6 +105,13 @@ describe('sending a chat text through the server', () => {
     expect(await money('stranger')).toMatchObject({ gold: 0.1 })
   })
 
+  it('the public profile answers the price and the private-chat state the send endpoint applies', async () => {
+    const creator = await callEndpoint(server, 'getProfileData', { as: 'member', query: { userId: CREATOR } })
+    const stranger = await callEndpoint(server, 'getProfileData', { as: 'member', query: { userId: '10003' } })
+    expect(creator.body.data).toMatchObject({ textAmount: 30, privateChatStatus: 0 })
+    expect(stranger.body.data).toMatchObject({ textAmount: 0, privateChatStatus: 1 })
+  })
+
   it('a free peer is written to without any money moving', async () => {
     const before = await money('creator')
     expect((await text('creator', CREATOR, MEMBER, '免费')).body).toMatchObject({ success: true })

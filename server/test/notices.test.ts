@@ -143,7 +143,7 @@ describe('getProfileData', () => {
     expect(body.code).toBe(200)
     expect(body.data).toMatchObject({
       userId: 10001, userName: '林间小鹿', userIcon: '/static/avatar/creator.png', sex: '女',
-      privateChatStatus: 0, textAmount: 0, divGreet: '', tag: '[]', criclesId: '', dynamicTitle: '', albumPhotos: [],
+      privateChatStatus: 0, textAmount: 30, divGreet: '', tag: '[]', criclesId: '', dynamicTitle: '', albumPhotos: [],
     })
     const fields = Object.keys(body.data as object)
     expect(fields.some((field) => /audit|phone|password|realName|idNumber/i.test(field))).toBe(false)

@@ -7,11 +7,11 @@ import { sharedProfileOf } from './profile'
 
 /**
  * The social profile (the account's name, avatar and sex, private chat open, for a user who saved
- * none). The message price, the greeting and the own circle have no stored value yet: free, none
- * and none until the chat settings, greeting and circle areas keep them.
+ * none) with the price of a text to the user in 聊果 (one fen each). The greeting and the own circle
+ * have no stored value yet: none until the greeting and circle areas keep them.
  */
 export function publicProfileOf(store: Store, userId: number, now = Date.now()): PublicProfileRecord {
   const user = store.users.byId(userId)
   if (!user) throw new ReplyError(ReplyCode.notFound, '用户不存在')
-  return { ...sharedProfileOf(store, user, now), textAmount: 0, divGreet: '', criclesId: '', dynamicTitle: '' }
+  return { ...sharedProfileOf(store, user, now), textAmount: store.chat.textPriceFen(user.id), divGreet: '', criclesId: '', dynamicTitle: '' }
 }

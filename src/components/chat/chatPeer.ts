@@ -34,7 +34,7 @@ async function tagTexts(values: number[]): Promise<string[]> {
 export async function loadPeer(peerId: string, onName: (userName: string, userIcon: string) => void): Promise<LoadedPeer | undefined> {
   const reply = await getProfileData({ userId: Number(peerId) })
   if (reply.code !== 200 || !reply.data) return undefined
-  const profile = reply.data as ChatPeerProfile
+  const profile: ChatPeerProfile = reply.data
   const userName = profile.userName ?? ''
   const userIcon = profile.userIcon ?? ''
   onName(userName, userIcon)
