@@ -62,7 +62,7 @@ export function getMessageAbstract(message: MessageContent): string {
   }
 }
 
-export function messageReplyOf(message: Message): MessageReply {
+function messageReplyOf(message: Message): MessageReply {
   return {
     messageID: message.ID,
     messageType: message.type,
@@ -80,7 +80,7 @@ export function messageReplyOf(message: Message): MessageReply {
  * answers `success`; a failure code without it (a bad request, a server fault) is a refusal too,
  * so a text is never reported sent when the server said otherwise.
  */
-export function refusalOf(reply: unknown): string | undefined {
+function refusalOf(reply: unknown): string | undefined {
   if (reply === null || typeof reply !== 'object') return undefined
   const body = reply as { success?: unknown, error?: unknown, result?: unknown, code?: unknown, msg?: unknown }
   const text = (value: unknown) => (typeof value === 'string' ? value : '')
