@@ -72,6 +72,15 @@ describe('sending a text through the server', () => {
     expect(store.getData('CHAT', 'quoteMessage')).toBe(quote)
   })
 
+  it('an expired login sends nothing more and keeps the quote, with no toast of its own', async () => {
+    api.txMessageSend.mockResolvedValue({ code: 10086, msg: '登录已过期' })
+    const quote = { message: textMessageOf('msg-9', '在吗'), type: 'quote' as const }
+    store.update('CHAT', 'quoteMessage', quote)
+    await send('你好')
+    expect(ui.toasts).toEqual([])
+    expect(store.getData('CHAT', 'quoteMessage')).toBe(quote)
+  })
+
   it.each([
     ['success as the text "false"', { success: 'false' }],
     ['an empty body', {}],

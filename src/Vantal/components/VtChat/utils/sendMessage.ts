@@ -130,6 +130,8 @@ async function sendText(item: TextMessageItem, conversation: Conversation | unde
     kitToast(SEND_FAILED, 'error')
     return
   }
+  // An expired login is the request layer's to answer; the text was not sent and the quote stays.
+  if ((reply as { code?: unknown } | undefined)?.code === LOGIN_EXPIRED) return
   const refusal = refusalOf(reply)
   if (refusal !== undefined) {
     // The quote stays, so the user can send again after topping up or rewording.
