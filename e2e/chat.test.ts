@@ -103,6 +103,9 @@ describe('the chat page', () => {
     await send(member.page, '你好 ')
     await atCreator
     await expect.poll(() => texts.last().textContent()).toBe('你好 ')
+    await openChatWith(creator.page, 'member')
+    await expect.poll(() => onTop(creator.page, CHAT, 'chat-text').last().textContent()).toBe('你好 ')
+    await shot(creator.page, 'chat-at-creator')
     await expect.poll(() => onTop(member.page, CHAT, 'chat-input').inputValue()).toBe('')
 
     await send(member.page, `这是${LISTED_WORD}`)
