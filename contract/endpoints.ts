@@ -135,6 +135,10 @@ export interface ServedEndpoints {
   getService: { params: { title: string }, data: ServiceContact[] }
   getProfileData: { params: { userId: IdValue }, data: PublicProfileRecord }
   txMessageSend: { params: ImSendRequest, data: undefined, reply: ImSendReplyFields }
+  /** The user's own circle; no `data` when the user has created none. */
+  getcircleMyCreated: { params: OwnUserParams, data: CircleRecord | undefined }
+  /** The circles the user joined, newest first; no `typeId` asks for every type. The page sits one level down. */
+  getCircleVip: { params: OwnUserParams & PageParams & { typeId?: string }, data: { data: PageReply<CircleRecord> } }
 }
 
 /** A row not served yet: any record in, any `data` out. */

@@ -94,6 +94,15 @@ export function circleQueries(db: Database) {
   )
   const setAudit = db.prepare<[number, number]>('UPDATE circles SET audit_status = ? WHERE id = ?')
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM circles')
+  // A null type asks for every type; the newest membership first.
+  const joinedPage = db.prepare<[number, string | null, string | null, number, number], CircleRow>(
+    `SELECT ${CIRCLE_COLUMNS.replace(/(\w+)/g, 'c.$1')} FROM circle_members m JOIN circles c ON c.id = m.circle_id
+     WHERE m.user_id = ? AND (? IS NULL OR c.type_id = ?) ORDER BY m.joined_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  )
+  const joinedCount = db.prepare<[number, string | null, string | null], { n: number }>(
+    `SELECT COUNT(*) AS n FROM circle_members m JOIN circles c ON c.id = m.circle_id
+     WHERE m.user_id = ? AND (? IS NULL OR c.type_id = ?)`,
+  )
 
   const photos = db.prepare<[number], AlbumPhotoRow>(
     'SELECT id, circle_id, is_paid, url, blur_url, sort FROM circle_album_photos WHERE circle_id = ? ORDER BY sort, id',
@@ -148,6 +157,9 @@ export function circleQueries(db: Database) {
     insert: (row: NewCircle): number => Number(insert.run({ ...row, id: row.id ?? null }).lastInsertRowid),
     setAuditStatus: (id: number, status: number): boolean => setAudit.run(status, id).changes > 0,
     count: (): number => count.get()?.n ?? 0,
+    joinedPage: (userId: number, typeId: string | null, limit: number, offset: number): CircleRow[] =>
+      joinedPage.all(userId, typeId, typeId, limit, offset),
+    joinedCount: (userId: number, typeId: string | null): number => joinedCount.get(userId, typeId, typeId)?.n ?? 0,
     photos: (circleId: number): AlbumPhotoRow[] => photos.all(circleId),
     photoById: (id: number): AlbumPhotoRow | undefined => photoById.get(id),
     insertPhoto: (row: Omit<AlbumPhotoRow, 'id'>): number => Number(insertPhoto.run(row).lastInsertRowid),

@@ -1,11 +1,13 @@
-import { recordId } from '../input'
+import { boundedText, pageWindow, recordId } from '../input'
 import { ok } from '../reply'
-import { circleDetail, hasJoined, mediaUrlFor, vipStatus } from '../services/circles'
+import { circleDetail, hasJoined, joinedCircles, mediaUrlFor, ownCircle, vipStatus } from '../services/circles'
 import { storageBuckets } from '../storage/settings'
 import { ownUser } from './ownUser'
 import type { ApiCall, RouteHandlers } from './types'
 
 const CIRCLE_ID_REFUSAL = '请选择圈子'
+/** Circle types are dictionary values, a few characters long. */
+const TYPE_ID_BOUNDS = { max: 20 }
 
 function mediaUrl(call: ApiCall) {
   return mediaUrlFor(call.c.req.url, storageBuckets()[0] ?? 'zel-media')
@@ -25,5 +27,14 @@ export const circleRoutes: RouteHandlers = {
   getUserVipCircle: (call) => {
     const user = ownUser(call, call.query.userId)
     return ok(vipStatus(call.store, recordId(call.query.circleId, CIRCLE_ID_REFUSAL), user.id))
+  },
+  getcircleMyCreated: (call) => {
+    const user = ownUser(call, call.query.userId)
+    return ok(ownCircle(call.store, user.id, mediaUrl(call)))
+  },
+  getCircleVip: (call) => {
+    const user = ownUser(call, call.query.userId)
+    const typeId = boundedText(call.query.typeId, TYPE_ID_BOUNDS, '圈子类型无效')
+    return ok({ data: joinedCircles(call.store, user.id, typeId === '' ? null : typeId, pageWindow(call.query), mediaUrl(call)) })
   },
 }

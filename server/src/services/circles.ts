@@ -1,7 +1,9 @@
-// Reading circles for a viewer: the card's record, the join state and the VIP state.
+// Reading circles for a viewer: the card's record, the join state, the VIP state, the own and joined circles.
 import type { CircleRecord, CircleVipStatus } from '../../../contract/circle'
+import type { PageReply } from '../../../contract/reply'
 import type { CircleRow, VipRow } from '../db/circles'
 import type { Store } from '../db/store'
+import type { PageWindow } from '../input'
 import { ReplyCode, ReplyError } from '../reply'
 import { formatTime } from '../time'
 import { circleAccess, circleRecordFor, isVipInForce, PERMANENT_VIP, type MediaUrl } from './entitlements'
@@ -74,4 +76,19 @@ export function extendedVip(current: VipRow | undefined, circleId: number, userI
 /** Test mode: puts a circle under review (0) or out of it. */
 export function setCircleAuditStatus(store: Store, circleId: number, auditStatus: number): void {
   if (!store.circles.setAuditStatus(circleId, auditStatus)) throw new ReplyError(ReplyCode.notFound, '圈子不存在')
+}
+
+/** The user's own circle as its owner sees it; undefined when the user has created none. */
+export function ownCircle(store: Store, userId: number, mediaUrl: MediaUrl): CircleRecord | undefined {
+  const circleId = store.circles.idOfOwner(userId)
+  return circleId === undefined ? undefined : circleDetail(store, circleId, userId, mediaUrl)
+}
+
+/** One page of the circles the user joined, of one type or (`typeId` null) of every type. */
+export function joinedCircles(store: Store, userId: number, typeId: string | null, page: PageWindow, mediaUrl: MediaUrl, now = Date.now()): PageReply<CircleRecord> {
+  const records = store.circles.joinedPage(userId, typeId, page.limit, page.offset).flatMap((circle) => {
+    const owner = store.users.byId(circle.owner_id)
+    return owner ? [circleRecordFor(store, circleAccess(store, circle, userId, now), owner, mediaUrl)] : []
+  })
+  return { total: store.circles.joinedCount(userId, typeId), records }
 }
