@@ -64,7 +64,7 @@ describe('whose circles', () => {
     expect(body.data).toBeUndefined()
   })
 
-  it.each([{ pageNum: '0' }, { pageSize: '1000' }, { typeId: 'x'.repeat(40) }])('getCircleVip refuses odd input %o with 400', async (query) => {
+  it.each<Record<string, string>>([{ pageNum: '0' }, { pageSize: '1000' }, { typeId: 'x'.repeat(40) }])('getCircleVip refuses odd input %o with 400', async (query) => {
     const { body } = await ask('getCircleVip', 'member', query)
     expect(body.code).toBe(400)
   })

@@ -6,6 +6,7 @@ import type { ApiReply } from '@/types/api'
 import { api, mockApiModule } from '@/testing/apiFake'
 import { circleRecord, userRecord } from '@/testing/factories'
 import { usePageHarness } from '@/testing/pageHarness'
+import type { UserRole } from '@/types/user'
 import CirclePage from './circle.vue'
 
 vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
@@ -29,7 +30,7 @@ function serveJoined(rows: ReturnType<typeof joined>) {
 
 interface Setup {
   mayCreate?: boolean
-  role?: number
+  role?: UserRole
   created?: Record<string, unknown>
   rows?: ReturnType<typeof joined>
   counts?: number

@@ -7,6 +7,7 @@ import { createFakeTransport } from '@/platform/http/fake'
 import { api, mockApiModule } from '@/testing/apiFake'
 import { userRecord } from '@/testing/factories'
 import { usePageHarness } from '@/testing/pageHarness'
+import type { UserRole } from '@/types/user'
 import MyPage from './my.vue'
 
 vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
@@ -15,7 +16,7 @@ const harness = usePageHarness({ stored: { UserId: 10002, ToKen: 'tok' } })
 let clipboard: ReturnType<typeof createFakeClipboard>
 
 interface Account {
-  role?: number
+  role?: UserRole
   blogger?: number
   channel?: number
   circle?: { id: number, auditStatus: number }
@@ -65,7 +66,7 @@ describe('the entry list', () => {
     ['a blogger with a circle', { role: 1, blogger: 104, channel: 200 }, ['认证中心', '达人-管理圈子', '聊天管理', '邀请码', '在线客服', '设置']],
     ['an approved channel partner', { role: 2, blogger: 100, channel: 203 }, ['认证中心', '渠道-管理达人', '聊天管理', '邀请码', '在线客服', '设置']],
     ['a refused blogger application', { role: 0, blogger: 102 }, ['邀请有礼', '认证中心', '在线客服', '聊天管理', '邀请码', '设置']],
-  ])('%s: the first show lists them in order, a second show leaves them as they are', async (_user, account, expected) => {
+  ] as const)('%s: the first show lists them in order, a second show leaves them as they are', async (_user, account, expected) => {
     const { entries, page } = await openMy(account)
     expect(entries()).toEqual(expected)
     page.show()
@@ -177,7 +178,7 @@ describe('the quick links and counters', () => {
     [1, {}, ['0', '0', '9']],
     [0, { followingCount: 3, followerCount: 7 }, ['3', '0', '0']],
     [0, {}, ['', '0', '0']],
-  ])('role %i with counts %o shows follows, fans and visitors %o', async (role, follows, shown) => {
+  ] as const)('role %i with counts %o shows follows, fans and visitors %o', async (role, follows, shown) => {
     const { text } = await openMy({ role, follows })
     expect(['my-follows-count', 'my-fans-count', 'my-visitors-count'].map(text)).toEqual(shown)
   })
@@ -187,7 +188,7 @@ describe('the quick links and counters', () => {
     [0, 'my-fans', ['只有达人才会拥有粉丝'], []],
     [0, 'my-visitors', ['只有达人才会拥有访客'], []],
     [0, 'my-follows', [], ['/pagesUser/fansClubPage?type=1']],
-  ])('role %i tapping %s', async (role, counter, toasts, routes) => {
+  ] as const)('role %i tapping %s', async (role, counter, toasts, routes) => {
     const { tap, opened } = await openMy({ role })
     await tap(counter)
     expect(harness.toasts()).toEqual(toasts)
