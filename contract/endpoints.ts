@@ -4,7 +4,7 @@
 import type { AgreementEntry } from './agreement'
 import type { ImSendReplyFields, ImSendRequest } from './chat'
 import type { ApiName } from './api'
-import type { CircleRecord, CircleVipStatus, PayOrderRequest, PurchaseRequest } from './circle'
+import type { CircleId, CircleRecord, CircleVipStatus, DynamicRecord, PayOrderRequest, PurchaseRequest } from './circle'
 import type { StsCredentials } from './files'
 import type { FollowCounts, FollowRecord, VisitorCount } from './follow'
 import type {
@@ -51,9 +51,23 @@ export interface EndpointShape {
   data: unknown
   /** Top-level fields of a reply in another shape (`code` aside); absent for the ordinary `code`, `msg`, `data`. */
   reply?: object
+  /** The body is `data` itself, with no `code` around it; a refusal still answers `code` and `msg`. */
+  bare?: true
 }
 
 type PurchaseReport = { params: PurchaseRequest, data: undefined }
+
+/** A like (1) or a bookmark (2) of a dynamic. */
+type BookmarkEndpoint = { params: OwnUserParams & { circlesId: CircleId, dynamicsId: IdValue, type: 1 | 2 }, data: undefined }
+
+/** A report: `circleId` for a circle, `reportedUserId` for a user. */
+export interface ReportRequest extends OwnUserParams {
+  reportReason: string
+  reportImg: string
+  phone: string
+  circleId?: IdValue | null
+  reportedUserId?: IdValue | null
+}
 
 type PeopleListEndpoint = { params: OwnUserParams & PageParams, data: PageReply<FollowRecord> }
 
@@ -139,6 +153,22 @@ export interface ServedEndpoints {
   getcircleMyCreated: { params: OwnUserParams, data: CircleRecord | undefined }
   /** The circles the user joined, newest first; no `typeId` asks for every type. The page sits one level down. */
   getCircleVip: { params: OwnUserParams & PageParams & { typeId?: string }, data: { data: PageReply<CircleRecord> } }
+  /** Whether the user follows `followingId`: the body is the bare `true` or `false`. */
+  statusFollows: { params: OwnUserParams & { followingId: IdValue }, data: boolean, bare: true }
+  addFollow: { params: OwnUserParams & { followingId: IdValue }, data: undefined }
+  /** `userId` is the circle's owner, `visitorId` the signed-in viewer. */
+  addVisitor: { params: { userId: IdValue, visitorId?: IdValue }, data: undefined }
+  /** Pinned first, then the newest; `isPay` 0 or 1 keeps free or paid dynamics only. */
+  getDynamicsList: {
+    params: OwnUserParams & PageParams & { cricleId: CircleId, isPay?: 0 | 1 }
+    data: PageReply<DynamicRecord>
+  }
+  addBookmark: BookmarkEndpoint
+  cancelBookmark: BookmarkEndpoint
+  updateDynamicsTop: { params: OwnUserParams & { id: IdValue, pinToTop: 1 }, data: undefined }
+  exitCircle: { params: OwnUserParams & { criclesId: CircleId }, data: undefined }
+  reportCircle: { params: ReportRequest, data: undefined }
+  reportUser: { params: ReportRequest, data: undefined }
 }
 
 /** A row not served yet: any record in, any `data` out. */
@@ -155,3 +185,5 @@ export type ApiParams<N extends ApiName> = ApiContract[N]['params']
 export type ApiData<N extends ApiName> = ApiContract[N]['data']
 /** The top-level fields of an endpoint that answers in its own shape; `never` for the ordinary ones. */
 export type ApiReplyFields<N extends ApiName> = ApiContract[N] extends { reply: infer R } ? R : never
+/** True for an endpoint whose body is its bare `data`. */
+export type ApiIsBare<N extends ApiName> = ApiContract[N] extends { bare: true } ? true : false

@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import type { ApiName } from '../../contract/api'
-import type { ApiData, ApiReplyFields } from '../../contract/endpoints'
+import type { ApiData, ApiIsBare, ApiReplyFields } from '../../contract/endpoints'
 import type { AppEnv } from './context'
 
 /** Reply codes of our own; the app reads only 200 (success) and 10086 (login expired) specially. */
@@ -36,8 +36,22 @@ export type ReplyBody = { code?: number } & object
  * top-level shape for the few that have one. Failures are thrown as `ReplyError`.
  */
 export type HandlerReply<N extends ApiName> = N extends ApiName
-  ? [ApiReplyFields<N>] extends [never] ? OkReply<ApiData<N>> : { code: number } & ApiReplyFields<N>
+  ? ApiIsBare<N> extends true ? BareReply<ApiData<N>>
+    : [ApiReplyFields<N>] extends [never] ? OkReply<ApiData<N>> : { code: number } & ApiReplyFields<N>
   : never
+
+/** A reply whose body is the value itself, not an object with `code` (a refusal still is one). */
+export interface BareReply<T> {
+  readonly bareBody: T
+}
+
+export function bare<T>(value: NoInfer<T>): BareReply<T> {
+  return { bareBody: value }
+}
+
+export function isBareReply(reply: object): reply is BareReply<unknown> {
+  return 'bareBody' in reply
+}
 
 // `data` takes its type from the handler's contract, not from the value: a field the contract
 // does not name is then an excess property, a type error.

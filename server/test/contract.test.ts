@@ -26,7 +26,7 @@ describe('the API contract on the server', () => {
       txGetUserSig: () => ok({ userSig: 'x' }),
       txSetUpInformation: () => ok(),
       // A row not served yet takes any data.
-      getDynamicsList: () => ok({ anything: true }),
+      getBanner: () => ok({ anything: true }),
     } satisfies RouteHandlers
     expectTypeOf(handlers.postGetuserinfo).returns.toEqualTypeOf<HandlerReply<'postGetuserinfo'>>()
   })

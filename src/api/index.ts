@@ -1,4 +1,4 @@
-import type { ApiData, ApiParams, ApiReplyFields } from '@contract/endpoints'
+import type { ApiData, ApiIsBare, ApiParams, ApiReplyFields } from '@contract/endpoints'
 import { apiTable, type ApiName, type ApiRow } from '@contract/api'
 import { http } from '@/platform/http'
 import type { ApiReply } from '@/types/api'
@@ -8,7 +8,10 @@ export { apiTable } from '@contract/api'
 export type { ApiMethod, ApiName, ApiRow } from '@contract/api'
 
 /** The reply of endpoint `N`: `ApiReply` with its `data`, plus the top-level fields of the few that answer in another shape. */
-export type EndpointReply<N extends ApiName, T = ApiData<N>> = ApiReply<T> & ([ApiReplyFields<N>] extends [never] ? unknown : ApiReplyFields<N>)
+export type EndpointReply<N extends ApiName, T = ApiData<N>> = ApiIsBare<N> extends true
+  // The bare value, or the usual refusal with `code` and `msg`.
+  ? T | ApiReply<undefined>
+  : ApiReply<T> & ([ApiReplyFields<N>] extends [never] ? unknown : ApiReplyFields<N>)
 
 type ParamsArgument<N extends ApiName> = Record<never, never> extends ApiParams<N> ? [params?: ApiParams<N>] : [params: ApiParams<N>]
 

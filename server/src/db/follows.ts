@@ -62,6 +62,9 @@ export function followQueries(db: Database) {
      VALUES (@visitor_id, @visited_id, @created_at, @updated_at)
      ON CONFLICT (visitor_id, visited_id) DO UPDATE SET updated_at = excluded.updated_at`,
   )
+  const isFollowing = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ? AND following_id = ?',
+  )
   const count = db.prepare<[], { n: number }>('SELECT (SELECT COUNT(*) FROM follows) + (SELECT COUNT(*) FROM profile_visits) AS n')
 
   return {
@@ -74,6 +77,7 @@ export function followQueries(db: Database) {
     /** False when the user did not follow that user. */
     unfollow: (followerId: number, followingId: number): boolean => unfollow.run(followerId, followingId).changes === 1,
     follow: (row: Omit<FollowRow, 'id'>): void => { insertFollow.run(row) },
+    isFollowing: (followerId: number, followingId: number): boolean => (isFollowing.get(followerId, followingId)?.n ?? 0) > 0,
     /** Records a visit; a repeat visit moves the pair's latest time. */
     visit: (row: Omit<VisitRow, 'id'>): void => { insertVisit.run(row) },
     /** Follows and visits together: zero until something was seeded or recorded. */

@@ -571,6 +571,34 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX chat_income_records_by_user ON chat_income_records (user_id, created_at);
     `,
   },
+  {
+    version: 15,
+    name: 'likes and bookmarks of dynamics, reports',
+    sql: `
+      -- One row per user, dynamic and kind (1 like, 2 bookmark); the counts are counted from here.
+      CREATE TABLE dynamic_bookmarks (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        dynamic_id INTEGER NOT NULL REFERENCES dynamics (id) ON DELETE CASCADE,
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, dynamic_id, type)
+      );
+      CREATE INDEX dynamic_bookmarks_by_dynamic ON dynamic_bookmarks (dynamic_id, type);
+
+      -- A report names a circle, a user, or both; operators read them.
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        reporter_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        circle_id INTEGER REFERENCES circles (id) ON DELETE CASCADE,
+        reported_user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        image_url TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        CHECK (circle_id IS NOT NULL OR reported_user_id IS NOT NULL)
+      );
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

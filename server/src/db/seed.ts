@@ -8,8 +8,8 @@ import { seedDictionaryEntries } from './seedDictionary'
 import { seedCircles } from './seedCircles'
 import { seedChats } from './seedChats'
 import { seedFollows } from './seedFollows'
-import { seedProfiles } from './seedProfiles'
 import { seedChat, seedNotices } from './seedNotices'
+import { seedClosedChatProfile, seedProfiles } from './seedProfiles'
 
 export type SeedUserKey = 'creator' | 'member' | 'stranger' | 'newbie' | 'blogger' | 'pendingBlogger' | 'suspendedBlogger'
 
@@ -134,6 +134,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { version: 9, name: 'notices of both kinds', run: (store) => { seedNotices(store, SEED_USERS.map((user) => user.id), CREATED_AT) } },
   { version: 10, name: 'a chat between the blogger and the member', run: (store) => { seedChat(store, CREATED_AT) } },
   { version: 11, name: 'private chats and chat prices', run: (store) => { seedChats(store, CREATED_AT) } },
+  { version: 12, name: 'a circle blogger with private chat closed', run: (store) => { seedClosedChatProfile(store, CREATED_AT) } },
 ]
 
 /** Runs every seed step the database has not recorded yet, each with its record in one transaction. */

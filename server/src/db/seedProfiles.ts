@@ -14,3 +14,15 @@ export function seedProfiles(store: Store, since: number): void {
     store.profiles.addPhoto({ user_id: MEMBER_ID, photo_url: photo, audit_status: 1, created_at: since })
   }
 }
+
+/** The blogger of the circle under review accepts no private chats, so the card shows the lock. */
+const CLOSED_CHAT_BLOGGER_ID = 10006
+
+export function seedClosedChatProfile(store: Store, since: number): void {
+  if (!store.users.byId(CLOSED_CHAT_BLOGGER_ID)) return
+  store.profiles.save({
+    user_id: CLOSED_CHAT_BLOGGER_ID, birthday: '', hometown: '', signature_text: '', emotional_status: null,
+    qualification: null, profession: '', height_cm: null, weight_kg: null, tag: '[]', private_chat_status: 1,
+    pending_user_name: null, pending_avatar: null, pending_signature: null, updated_at: since,
+  })
+}

@@ -4,11 +4,13 @@ import type { Database as Connection } from 'better-sqlite3'
 import { accountQueries } from './accounts'
 import { accountSecurityQueries } from './accountSecurity'
 import { agreementQueries } from './agreements'
+import { circleHomeQueries } from './circleHome'
 import { circleQueries } from './circles'
 import { chatQueries } from './chat'
 import { migrate } from './migrations'
 import { payoutQueries } from './payouts'
 import { profileQueries } from './profiles'
+import { reportQueries } from './reports'
 import { orderQueries } from './orders'
 import { noticeQueries } from './notices'
 import { dictQueries } from './dict'
@@ -46,6 +48,8 @@ export interface Store {
   readonly orders: ReturnType<typeof orderQueries>
   readonly notices: ReturnType<typeof noticeQueries>
   readonly chat: ReturnType<typeof chatQueries>
+  readonly circleHome: ReturnType<typeof circleHomeQueries>
+  readonly reports: ReturnType<typeof reportQueries>
   close(): void
 }
 
@@ -87,6 +91,8 @@ export function openStore(path: string): Store {
     orders: orderQueries(db),
     notices: noticeQueries(db),
     chat: chatQueries(db),
+    circleHome: circleHomeQueries(db),
+    reports: reportQueries(db),
     close: () => { db.close() },
   }
 }

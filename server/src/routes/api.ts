@@ -3,10 +3,11 @@ import { apiTable, type ApiMethod, type ApiName } from '../../../contract/api'
 import { clientAddress } from '../clientAddress'
 import type { AppEnv, ServerState } from '../context'
 import { jsonRecordBody } from '../jsonBody'
-import { fail, loginExpired, notServed, ReplyCode, ReplyError, sendApiFault, sendReply } from '../reply'
+import { fail, isBareReply, loginExpired, notServed, ReplyCode, ReplyError, sendApiFault, sendReply } from '../reply'
 import { userForToken } from '../services/auth'
 import { accountRoutes } from './account'
 import { accountSecurityRoutes } from './accountSecurity'
+import { circleHomeRoutes } from './circleHome'
 import { circleRoutes } from './circles'
 import { chatRoutes } from './chat'
 import { dictRoutes } from './dict'
@@ -15,6 +16,7 @@ import { followRoutes } from './follows'
 import { imRoutes } from './im'
 import { payoutRoutes } from './payouts'
 import { profileRoutes } from './profile'
+import { reportRoutes } from './reports'
 import { paymentRoutes } from './payment'
 import { noticeRoutes } from './notices'
 import { publicProfileRoutes } from './publicProfile'
@@ -49,6 +51,8 @@ const handlers: RouteHandlers = {
   ...chatRoutes,
   ...profileRoutes,
   ...circleRoutes,
+  ...circleHomeRoutes,
+  ...reportRoutes,
   ...paymentRoutes,
   ...noticeRoutes,
   ...publicProfileRoutes,
@@ -101,7 +105,12 @@ function endpoint(state: ServerState, name: ApiName, pathIdField: string | undef
       c,
     }
     try {
-      return sendReply(c, await handler(call))
+      const reply = await handler(call)
+      if (isBareReply(reply)) {
+        c.set('replyCode', ReplyCode.ok)
+        return c.body(JSON.stringify(reply.bareBody), 200, { 'content-type': 'application/json; charset=UTF-8' })
+      }
+      return sendReply(c, reply)
     } catch (error) {
       if (error instanceof ReplyError) return sendReply(c, fail(error.code, error.message))
       state.log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)

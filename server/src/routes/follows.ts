@@ -1,6 +1,6 @@
 import { pageWindow, recordId } from '../input'
-import { ok } from '../reply'
-import { followCounts, peopleList, unfollow, visitorCount, type PeopleList } from '../services/follows'
+import { bare, ok } from '../reply'
+import { follow, followCounts, isFollowing, peopleList, recordVisit, unfollow, visitorCount, type PeopleList } from '../services/follows'
 import { ownUser } from './ownUser'
 import type { ApiCall, ApiHandler, RouteHandlers } from './types'
 
@@ -21,5 +21,23 @@ export const followRoutes: RouteHandlers = {
     const user = ownUser(call, call.query.userId)
     unfollow(call.store, user.id, recordId(call.query.followingId, '请选择要取消关注的用户'))
     return ok(undefined, '已取消关注')
+  },
+  addFollow: (call) => {
+    const user = ownUser(call, call.query.userId)
+    follow(call.store, user.id, recordId(call.query.followingId, '请选择要关注的用户'))
+    return ok(undefined, '关注成功')
+  },
+  // The app reads the body itself as the flag.
+  statusFollows: async (call) => {
+    const body = await call.body()
+    const user = ownUser(call, body.userId)
+    return bare(isFollowing(call.store, user.id, recordId(body.followingId, '请选择用户')))
+  },
+  // The viewer is the session's user: a visit in someone else's name is refused.
+  addVisitor: async (call) => {
+    const body = await call.body()
+    const user = ownUser(call, body.visitorId)
+    recordVisit(call.store, user.id, recordId(body.userId, '请选择用户'))
+    return ok()
   },
 }

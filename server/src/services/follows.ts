@@ -35,3 +35,25 @@ export function visitorCount(store: Store, userId: number): VisitorCount {
 export function unfollow(store: Store, userId: number, followingId: number): void {
   if (!store.follows.unfollow(userId, followingId)) throw new ReplyError(ReplyCode.badRequest, '尚未关注该用户')
 }
+
+function existingUser(store: Store, userId: number): void {
+  if (!store.users.byId(userId)) throw new ReplyError(ReplyCode.notFound, '用户不存在')
+}
+
+export function isFollowing(store: Store, userId: number, followingId: number): boolean {
+  return store.follows.isFollowing(userId, followingId)
+}
+
+export function follow(store: Store, userId: number, followingId: number, now = Date.now()): void {
+  if (userId === followingId) throw new ReplyError(ReplyCode.badRequest, '不能关注自己')
+  existingUser(store, followingId)
+  if (store.follows.isFollowing(userId, followingId)) throw new ReplyError(ReplyCode.badRequest, '已关注该用户')
+  store.follows.follow({ follower_id: userId, following_id: followingId, created_at: now })
+}
+
+/** Records that the visitor viewed the owner's circle; viewing one's own records nothing. */
+export function recordVisit(store: Store, visitorId: number, ownerId: number, now = Date.now()): void {
+  if (visitorId === ownerId) return
+  existingUser(store, ownerId)
+  store.follows.visit({ visitor_id: visitorId, visited_id: ownerId, created_at: now, updated_at: now })
+}
