@@ -32,7 +32,7 @@ export function priceOf(value: unknown): number {
 }
 
 /** A contact id without "*" is plain (bought, or one's own); anything else is still masked. */
-export function isPlainContact(vx: unknown): vx is string {
+function isPlainContact(vx: unknown): vx is string {
   return typeof vx === 'string' && vx !== '' && !vx.includes('*')
 }
 
