@@ -17,6 +17,8 @@ const ROUTE_QUERIES: Record<string, string> = {
   'pages/pagesLogin/editpassword': 'type=edit',
   'pagesUser/fansClubPage': 'type=1',
   'pagesCircle/index': 'id=1',
+  'pagesCircle/bloggerCirclePage': 'id=1',
+  'pagesCircle/reportAbuseCircle': 'id=1',
   'pagesCircle/circleOnePage': 'id=1',
   'updatePlugin/upgradePopup': `obj=${encodeURIComponent(JSON.stringify({ version: '1.0.3', content: '修复已知问题', url: '/static/download/zel-circles-1.0.3.apk', forceUpdate: 0 }))}`,
 }
