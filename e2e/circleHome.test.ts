@@ -37,7 +37,12 @@ async function payAtCashier(phone: Page, subject: string, amount: string): Promi
   await sheet.locator('[data-test="pay-mode"]', { hasText: '支付宝支付' }).click()
   const tick = sheet.locator('[data-test="pay-agreement-tick"]')
   if (await tick.getAttribute('aria-checked') !== 'true') await tick.click()
-  await sheet.locator('[data-test="pay-confirm"]').click()
+  // The checkout takes one confirm per second: a purchase right after another may need a second tap.
+  const frame = phone.locator('[data-test="payment-frame"]')
+  await expect.poll(async () => {
+    if (await frame.count() === 0) await sheet.locator('[data-test="pay-confirm"]').click()
+    return frame.count()
+  }, { intervals: [400] }).toBe(1)
   const cashier: FrameLocator = phone.frameLocator('[data-test="payment-frame"]')
   await cashier.locator('[data-test="cashier-subject"]').waitFor()
   expect(await cashier.locator('[data-test="cashier-subject"]').textContent()).toBe(subject)
@@ -120,7 +125,7 @@ describe('the circle home', () => {
     await expect.poll(() => onTop(phone, HOME, 'dynamic-row').first().getAttribute('data-id')).toBe('1')
     await row(phone, 3).locator('[data-test="dynamic-pin"]').click()
     await confirmModal(phone, 'top-modal')
-    await phone.getByText('置顶成功').waitFor()
+    // "置顶成功" may give way at once to the reload's loader; the order tells.
     await expect.poll(() => onTop(phone, HOME, 'dynamic-row').first().getAttribute('data-id')).toBe('3')
     expect(await row(phone, 3).locator('[data-test="dynamic-pinned"]').count()).toBe(1)
     await screenshot(phone, 'home-owner-pinned')
