@@ -42,7 +42,7 @@ async function payAtCashier(phone: Page, subject: string, amount: string): Promi
   await expect.poll(async () => {
     if (await frame.count() === 0) await sheet.locator('[data-test="pay-confirm"]').click()
     return frame.count()
-  }, { intervals: [400] }).toBe(1)
+  }, { interval: 400 }).toBe(1)
   const cashier: FrameLocator = phone.frameLocator('[data-test="payment-frame"]')
   await cashier.locator('[data-test="cashier-subject"]').waitFor()
   expect(await cashier.locator('[data-test="cashier-subject"]').textContent()).toBe(subject)
