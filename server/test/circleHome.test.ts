@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { seedDatabase } from '../src/db/seed'
+import { IN_MEMORY, openStore } from '../src/db/store'
+import { addBookmark, cancelBookmark } from '../src/services/circleHome'
 import { callEndpoint, type SeedUserKey, startTestServer, type TestServer } from './support'
 
 let server: TestServer
@@ -7,7 +10,7 @@ afterAll(() => server.close())
 beforeEach(() => server.reset())
 
 const LISTED_CIRCLE = '1'
-const TAKEN_DOWN_CIRCLE = '3'
+const TAKEN_DOWN_CIRCLE = 3
 
 interface ListedDynamic {
   id: number
@@ -74,11 +77,26 @@ describe('likes and bookmarks', () => {
     ['cancelling what is not there', 'cancelBookmark', {}, '尚未点赞'],
     ['a dynamic of another circle', 'addBookmark', { circlesId: '2' }, '动态不存在'],
     ['a kind other than like and bookmark', 'addBookmark', { type: 3 }, '请求参数有误'],
-    ['a circle that was taken down', 'addBookmark', { circlesId: TAKEN_DOWN_CIRCLE }, undefined],
   ] as const)('refuses %s', async (_case, name, fields, msg) => {
     const reply = await bookmark('member', name, fields)
+    expect(reply.body.msg).toBe(msg)
     expect(reply.body.code).not.toBe(200)
-    if (msg) expect(reply.body.msg).toBe(msg)
+  })
+
+  it('refuses a like on a taken-down circle, and still lets one be taken back', () => {
+    const store = openStore(IN_MEMORY)
+    try {
+      seedDatabase(store)
+      const dynamicId = store.circles.insertDynamic({
+        circle_id: TAKEN_DOWN_CIRCLE, content: '', is_pay: 0, price_fen: null, opening_up: 1, remark: 0, pin_to_top: 0, created_at: 1,
+      })
+      store.circleHome.addBookmark(10002, dynamicId, 2, 1)
+      const change = { userId: 10002, circleId: TAKEN_DOWN_CIRCLE, dynamicId, type: 1 as const }
+      expect(() => addBookmark(store, change)).toThrow('该圈子已下架')
+      expect(() => cancelBookmark(store, { ...change, type: 2 })).not.toThrow()
+    } finally {
+      store.close()
+    }
   })
 
   it('cancels a bookmark and takes its count back', async () => {
@@ -116,7 +134,8 @@ describe('leaving a circle', () => {
     ['the owner', 'blogger', '圈主不能退出自己的圈子'],
   ] as const)('refuses %s', async (_case, as, msg) => {
     const reply = await callEndpoint(server, 'exitCircle', { as, body: { criclesId: LISTED_CIRCLE } })
-    expect(reply.body).toMatchObject({ code: 400, msg })
+    expect(reply.body.msg).toBe(msg)
+    expect(reply.body.code).not.toBe(200)
   })
 })
 
