@@ -16,7 +16,7 @@ describe('starting the app', () => {
 
   it('an outside share link opens its own page with its query', async () => {
     const page = await app.signedInPhone('member', { open: '/pagesCircle/index?id=5&isShared=1' })
-    await page.waitForSelector('[data-test="page-frame"]')
+    await page.waitForSelector('[data-test="circle-card"]')
     const url = new URL(page.url())
     expect(url.pathname).toBe('/pagesCircle/index')
     expect(url.searchParams.get('id')).toBe('5')
