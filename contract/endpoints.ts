@@ -5,6 +5,7 @@ import type { AgreementEntry } from './agreement'
 import type { ImSendReplyFields, ImSendRequest } from './chat'
 import type { ApiName } from './api'
 import type { CircleId, CircleRecord, CircleVipStatus, DynamicRecord, PayOrderRequest, PurchaseRequest } from './circle'
+import type { AddCirclesBody, AddDynamicsBody, UpdateCirclesBody } from './circleEditor'
 import type { StsCredentials } from './files'
 import type { FollowCounts, FollowRecord, VisitorCount } from './follow'
 import type {
@@ -169,6 +170,11 @@ export interface ServedEndpoints {
   exitCircle: { params: OwnUserParams & { criclesId: CircleId }, data: undefined }
   reportCircle: { params: ReportRequest, data: undefined }
   reportUser: { params: ReportRequest, data: undefined }
+  /** Code 200 when the user may create a circle: an approved blogger without one. */
+  isCreateCircle: { params: OwnUserParams, data: undefined }
+  addCircles: { params: AddCirclesBody, data: undefined }
+  updateCircles: { params: UpdateCirclesBody, data: undefined }
+  addDynamics: { params: AddDynamicsBody, data: undefined }
 }
 
 /** A row not served yet: any record in, any `data` out. */

@@ -69,6 +69,8 @@ export interface RunningServer {
   /** "http://127.0.0.1:<port>", without a trailing slash. */
   url: string
   port: number
+  /** The open database; a test-mode reset replaces it, so read it at each use. */
+  readonly store: Store
   close(): Promise<void>
 }
 
@@ -206,6 +208,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
+    get store() { return state.store },
     close: () => (closing ??= new Promise<void>((resolve, reject) => {
       relaySocket?.close()
       clearInterval(cleanup)

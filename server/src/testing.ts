@@ -1,4 +1,5 @@
 import { createServer, type ServerOptions } from './app'
+import type { Store } from './db/store'
 import { SEED_USERS, testToken, type SeedUserKey } from './db/seed'
 import { TEST_PREFIX } from './routes/testMode'
 
@@ -11,6 +12,8 @@ export interface TestServer {
   tokens: Readonly<Record<SeedUserKey, string>>
   /** The id of each seed user. */
   userIds: Readonly<Record<SeedUserKey, number>>
+  /** The server's database, for checks of what a request stored. */
+  readonly store: Store
   /** Re-creates the database with the seed and restores the default maintenance notice. */
   reset(): Promise<void>
   /** The last simulated SMS code sent to the number; empty when none was sent. */
@@ -33,6 +36,7 @@ export async function startTestServer(options: Pick<ServerOptions, 'distDir' | '
     url: server.url,
     tokens: bySeedKey((key) => testToken(key)),
     userIds: bySeedKey((_key, id) => id),
+    get store() { return server.store },
     reset: async () => {
       const reply = await fetch(`${server.url}${TEST_PREFIX}/reset`, { method: 'POST' })
       if (!reply.ok) throw new Error(`reset failed with HTTP ${reply.status}`)

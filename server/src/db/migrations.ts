@@ -599,6 +599,24 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 16,
+    name: 'who uploaded each stored object; media looked up by address',
+    sql: `
+      -- Written when a signed upload is stored; lets the server tell a user's own upload apart.
+      CREATE TABLE uploaded_objects (
+        bucket TEXT NOT NULL,
+        object_key TEXT NOT NULL,
+        user_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (bucket, object_key)
+      );
+      -- A blurred copy is checked against every place that shows media clear.
+      CREATE INDEX circle_album_photos_by_url ON circle_album_photos (url);
+      CREATE INDEX dynamic_media_by_picture ON dynamic_media (picture_url);
+      CREATE INDEX dynamic_media_by_video ON dynamic_media (video_url);
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

@@ -19,12 +19,18 @@ export function roleApplicationQueries(db: Database) {
     `INSERT INTO role_applications (user_id, role_type, status_code, updated_at)
      VALUES (@user_id, @role_type, @status_code, @updated_at)`,
   )
+  const setStatus = db.prepare<[number, number, number, number]>(
+    'UPDATE role_applications SET status_code = ?, updated_at = ? WHERE user_id = ? AND role_type = ?',
+  )
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM role_applications')
 
   return {
     /** The stored state of the user's application for the role, if there is one. */
     statusCode: (userId: number, roleType: RoleType): number | undefined => status.get(userId, roleType)?.status_code,
     insert: (row: RoleApplicationRow): void => { insert.run(row) },
+    setStatusCode: (userId: number, roleType: RoleType, statusCode: number, at: number): void => {
+      setStatus.run(statusCode, at, userId, roleType)
+    },
     count: (): number => count.get()?.n ?? 0,
   }
 }

@@ -5,6 +5,7 @@ import { accountQueries } from './accounts'
 import { accountSecurityQueries } from './accountSecurity'
 import { agreementQueries } from './agreements'
 import { circleHomeQueries } from './circleHome'
+import { circleContentQueries } from './circleContent'
 import { circleQueries } from './circles'
 import { chatQueries } from './chat'
 import { migrate } from './migrations'
@@ -45,6 +46,7 @@ export interface Store {
   readonly withdrawals: ReturnType<typeof withdrawalQueries>
   readonly profiles: ReturnType<typeof profileQueries>
   readonly circles: ReturnType<typeof circleQueries>
+  readonly circleContent: ReturnType<typeof circleContentQueries>
   readonly orders: ReturnType<typeof orderQueries>
   readonly notices: ReturnType<typeof noticeQueries>
   readonly chat: ReturnType<typeof chatQueries>
@@ -88,6 +90,7 @@ export function openStore(path: string): Store {
     withdrawals: withdrawalQueries(db),
     profiles: profileQueries(db),
     circles: circleQueries(db),
+    circleContent: circleContentQueries(db),
     orders: orderQueries(db),
     notices: noticeQueries(db),
     chat: chatQueries(db),

@@ -26,7 +26,19 @@ export function uploadQueries(db: Database) {
     'SELECT oss_video_url, created_at FROM video_transcodings WHERE user_id = ? ORDER BY id',
   )
 
+  const insertObject = db.prepare<[string, string, number, number]>(
+    'INSERT OR IGNORE INTO uploaded_objects (bucket, object_key, user_id, created_at) VALUES (?, ?, ?, ?)',
+  )
+  const objectUploader = db.prepare<[string, string], { user_id: number }>(
+    'SELECT user_id FROM uploaded_objects WHERE bucket = ? AND object_key = ?',
+  )
+
   return {
+    recordUploadedObject(bucket: string, key: string, userId: number, createdAt: number): void {
+      insertObject.run(bucket, key, userId, createdAt)
+    },
+    /** The user whose signed upload stored the object, if it came that way. */
+    uploaderOf: (bucket: string, key: string): number | undefined => objectUploader.get(bucket, key)?.user_id,
     insertCredential(row: UploadCredentialRow): void {
       insertCredential.run(row)
     },

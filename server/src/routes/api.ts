@@ -8,6 +8,7 @@ import { userForToken } from '../services/auth'
 import { accountRoutes } from './account'
 import { accountSecurityRoutes } from './accountSecurity'
 import { circleHomeRoutes } from './circleHome'
+import { circleEditorRoutes } from './circleEditor'
 import { circleRoutes } from './circles'
 import { chatRoutes } from './chat'
 import { dictRoutes } from './dict'
@@ -53,6 +54,7 @@ const handlers: RouteHandlers = {
   ...circleRoutes,
   ...circleHomeRoutes,
   ...reportRoutes,
+  ...circleEditorRoutes,
   ...paymentRoutes,
   ...noticeRoutes,
   ...publicProfileRoutes,

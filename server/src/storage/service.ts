@@ -117,6 +117,7 @@ async function upload(c: Context<AppEnv>, state: ServerState, options: StorageSe
   } catch {
     return storageError(c, 409, 'ObjectNameConflict', 'The object name conflicts with a stored object.')
   }
+  state.store.uploads.recordUploadedObject(bucket, key, credentials.userId, now)
   const status = fields.success_action_status
   if (status === '200') return c.body(null, 200, CORS_HEADERS)
   if (status === '201') {
