@@ -1,7 +1,7 @@
 // Uploads of pictures picked together: all of them, or none of them counts.
-import type { UploadResult } from '@/types/upload'
+import type { MosaicUploadResult, UploadResult } from '@/types/upload'
 import { compressImageIfNeeded } from './imageCompress'
-import { uploadOrigin } from './ossUpload'
+import { uploadOrigin, uploadWithMosaic } from './ossUpload'
 
 export interface UploadBatchOptions {
   /** Each picture goes through compression before its upload. */
@@ -15,4 +15,9 @@ export async function uploadImageBatch(pictures: readonly Blob[], { compress = f
     return uploadOrigin(file, 'image', 1)
   }))
   return results.filter((result): result is UploadResult => Boolean(result?.url))
+}
+
+/** Uploads the pictures with their blurred copies in parallel; rejects when any of them fails. */
+export function uploadMosaicBatch(pictures: readonly Blob[]): Promise<MosaicUploadResult[]> {
+  return Promise.all(pictures.map((picture) => uploadWithMosaic(picture, 1)))
 }

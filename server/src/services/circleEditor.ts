@@ -23,15 +23,15 @@ const MAX_TITLE_LENGTH = 100
 const MAX_HTML_LENGTH = 20000
 const MAX_CONTACT_LENGTH = 64
 
-export const NOT_A_BLOGGER = '您还未成为达人，请先认证达人'
-export const HAS_CIRCLE = '每个账号只能创建一个圈子'
+const NOT_A_BLOGGER = '您还未成为达人，请先认证达人'
+const HAS_CIRCLE = '每个账号只能创建一个圈子'
 
 function refuse(message: string, code: number = ReplyCode.badRequest): never {
   throw new ReplyError(code, message)
 }
 
 /** The prices no page sets, in fen: every new circle takes them from the server's settings. */
-export function defaultCirclePrices(env: NodeJS.ProcessEnv = process.env) {
+function defaultCirclePrices(env: NodeJS.ProcessEnv = process.env) {
   const fen = (name: string, fallback: number): number => {
     const value = env[name]
     if (value === undefined || value === '') return fallback
@@ -53,7 +53,7 @@ export function checkMayCreateCircle(store: Store, userId: number): void {
 }
 
 /** Tags and every whitespace character removed, entities read: the subtitle is stored as plain text. */
-export function plainSubtitle(html: string): string {
+function plainSubtitle(html: string): string {
   return sanitizeRichText(html)
     .replace(/<[^>]*>/g, '')
     .replace(/&nbsp;/g, ' ').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'")

@@ -1,7 +1,7 @@
 import type { ImagePickerService } from './types'
 import { webImagePicker } from './web'
 
-export type { ChooseImageOptions, ImagePickerService, ImageSource } from './types'
+export type { ChooseImageOptions, ChooseVideoOptions, ChosenVideo, ImagePickerService, ImageSource } from './types'
 
 let current: ImagePickerService = webImagePicker
 
@@ -10,3 +10,4 @@ export function install(impl: ImagePickerService): void {
 }
 
 export const chooseImage: ImagePickerService['chooseImage'] = (options) => current.chooseImage(options)
+export const chooseVideo: ImagePickerService['chooseVideo'] = (options) => current.chooseVideo(options)

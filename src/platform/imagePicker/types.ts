@@ -8,7 +8,20 @@ export interface ChooseImageOptions {
   sourceType?: readonly ImageSource[]
 }
 
+export interface ChooseVideoOptions {
+  /** Where from; both when omitted. */
+  sourceType?: readonly ImageSource[]
+}
+
+/** One picked video, compressed where the device does so, with its size in bytes. */
+export interface ChosenVideo {
+  file: File
+  size: number
+}
+
 export interface ImagePickerService {
   /** Resolves with the picked files; rejects when the user cancels or the device fails. */
   chooseImage(options?: ChooseImageOptions): Promise<File[]>
+  /** Resolves with one picked video; rejects when the user cancels or the device fails. */
+  chooseVideo(options?: ChooseVideoOptions): Promise<ChosenVideo>
 }
