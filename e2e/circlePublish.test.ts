@@ -11,6 +11,7 @@ const EDITOR = 'pagesCircle/addCircle'
 const PUBLISHER = 'pagesCircle/addPostPage'
 const MY_CIRCLES = 'pages/index/circle'
 const picture = (name: string) => fileURLToPath(new URL(`../src/static/avatar/${name}.png`, import.meta.url))
+const VIDEO = fileURLToPath(new URL('../server/assets/seed-clip.webm', import.meta.url))
 const PICTURES = ['creator', 'member', 'stranger', 'newbie', 'blogger', 'rank-1', 'rank-2'].map(picture)
 
 let app: AppUnderTest
@@ -49,7 +50,7 @@ async function typeInto(phone: Page, route: string, section: string | undefined,
 const keyOf = (stored: string) => stored.replace(/^object:/, '')
 
 describe('building a circle and publishing in it', () => {
-  it('the creator builds her circle, it is reviewed, and her paid pictures reach others only blurred', async () => {
+  it('the creator builds her circle, it is reviewed, her paid pictures reach others only blurred, and a video keeps a blurred snapshot', async () => {
     const phone = await creatorAt(`/${EDITOR}?type=1`)
     await addPictures(phone, EDITOR, 'cover', PICTURES.slice(0, 1))
     await addPictures(phone, EDITOR, 'free', PICTURES.slice(1, 4))
@@ -96,5 +97,22 @@ describe('building a circle and publishing in it', () => {
     const seen = dynamicMediaFor(media, maySeeDynamic(store(), stranger, store().circles.dynamicById(dynamic?.id ?? 0)!), (stored) => stored)
     expect(seen.map((item) => item.pictureUrl)).toEqual(media.map((row) => row.blur_url))
     for (const row of media) expect(keyOf(row.blur_url)).not.toBe(keyOf(row.picture_url))
+
+    // A video goes up with a blurred copy of its snapshot, made from the stored video.
+    const videoPublisher = await creatorAt(`/${PUBLISHER}?id=${circleId}`)
+    await typeInto(videoPublisher, PUBLISHER, undefined, '一段小视频')
+    const chooser = videoPublisher.waitForEvent('filechooser')
+    await onTop(videoPublisher, PUBLISHER, 'video-add').click()
+    await (await chooser).setFiles(VIDEO)
+    await onTop(videoPublisher, PUBLISHER, 'post-video').waitFor({ timeout: 20000 })
+    expect(await onTop(videoPublisher, PUBLISHER, 'post-image-add').count()).toBe(0)
+    await onTop(videoPublisher, PUBLISHER, 'publish').click()
+    await videoPublisher.getByText('发布成功').waitFor()
+    const video = store().db.prepare<[number], { id: number, remark: number }>(
+      'SELECT id, remark FROM dynamics WHERE circle_id = ? ORDER BY id DESC').get(circleId ?? 0)
+    expect(video?.remark).toBe(1)
+    const [clip] = store().circles.media(video?.id ?? 0)
+    expect(clip.video_url).toMatch(/\/videos\/.+\.webm$/)
+    expect(clip.blur_url).toMatch(/\/origin\/.+\.jpg$/)
   })
 })
