@@ -143,6 +143,20 @@ async function readCircleForm(store: Store, body: Record<string, unknown>, media
   }
 }
 
+/** The circle's columns that a save sets from the form. */
+function formColumns(form: CircleForm) {
+  return {
+    cover_url: form.cover,
+    dynamic_title: form.title,
+    personal_profile: form.profile,
+    my_announcement: form.announcement,
+    my_announcement_album: form.announcementPicture,
+    type_id: form.typeId,
+    entry_price_fen: form.entryFen,
+    picture_price_fen: form.pictureFen,
+  }
+}
+
 export interface EditorContext {
   source: ObjectSource | undefined
   now?: number
@@ -159,14 +173,7 @@ export async function createCircle(store: Store, user: UserRow, body: Record<str
     checkMayCreateCircle(store, user.id)
     const circleId = store.circles.insert({
       owner_id: user.id,
-      cover_url: form.cover,
-      dynamic_title: form.title,
-      personal_profile: form.profile,
-      my_announcement: form.announcement,
-      my_announcement_album: form.announcementPicture,
-      type_id: form.typeId,
-      entry_price_fen: form.entryFen,
-      picture_price_fen: form.pictureFen,
+      ...formColumns(form),
       ...defaultCirclePrices(context.env),
       wechat_number: contact,
       circles_status: 0,
@@ -199,14 +206,7 @@ export async function updateCircle(store: Store, user: UserRow, body: Record<str
   store.db.transaction(() => {
     store.circleContent.update({
       id: circle.id,
-      cover_url: form.cover,
-      dynamic_title: form.title,
-      personal_profile: form.profile,
-      my_announcement: form.announcement,
-      my_announcement_album: form.announcementPicture,
-      type_id: form.typeId,
-      entry_price_fen: form.entryFen,
-      picture_price_fen: form.pictureFen,
+      ...formColumns(form),
       audit_status: UNDER_REVIEW,
     })
     const unused = [...existing]
