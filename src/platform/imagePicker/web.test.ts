@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { install as installUi } from '@/platform/ui'
+import { createFakeUi } from '@/platform/ui/fake'
+import { utils } from '@/utils/utils'
 import { webImagePicker } from './web'
 
 afterEach(() => {
@@ -27,5 +30,22 @@ describe('the web image picker', () => {
     })
     await expect(webImagePicker.chooseImage()).rejects.toThrow('cancel')
     expect(document.querySelector('input')).toBeNull()
+  })
+
+  it('answers one video with its size, and a cancel the pages pass on shows no toast', async () => {
+    const clip = new File(['1234'], 'clip.mp4', { type: 'video/mp4' })
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      expect(this.accept).toBe('video/*')
+      Object.defineProperty(this, 'files', { value: [clip] })
+      this.dispatchEvent(new Event('change'))
+    })
+    await expect(webImagePicker.chooseVideo()).resolves.toEqual({ file: clip, size: 4 })
+
+    click.mockImplementation(function (this: HTMLInputElement) { this.dispatchEvent(new Event('cancel')) })
+    const ui = createFakeUi()
+    installUi(ui)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await webImagePicker.chooseImage().catch((error: unknown) => utils.handleFilePickerFail(error))
+    expect(ui.toasts).toEqual([])
   })
 })

@@ -4,7 +4,8 @@ const cameraOnly = (sources: readonly ImageSource[]): boolean => sources.length 
 
 /**
  * A file input: the browser offers the camera for `capture` where the device has one (a desktop
- * browser opens its file chooser instead). It rejects on the input's cancel event.
+ * browser opens its file chooser instead). It rejects on the input's cancel event, in the words a
+ * phone's picker uses for it ("User cancelled"), so callers can tell a cancel from a failure.
  */
 function pickFiles(api: string, accept: string, count: number, camera: boolean): Promise<File[]> {
   return new Promise<File[]>((resolve, reject) => {
@@ -18,12 +19,12 @@ function pickFiles(api: string, accept: string, count: number, camera: boolean):
     input.addEventListener('change', () => {
       const files = [...(input.files ?? [])].slice(0, count)
       finish()
-      if (files.length === 0) reject(new Error(`${api}:fail cancel`))
+      if (files.length === 0) reject(new Error(`${api}:fail User cancelled`))
       else resolve(files)
     })
     input.addEventListener('cancel', () => {
       finish()
-      reject(new Error(`${api}:fail cancel`))
+      reject(new Error(`${api}:fail User cancelled`))
     })
     document.body.append(input)
     input.click()
