@@ -1,4 +1,4 @@
-// The demo creator builds her circle from picture files, the circle waits for review, an operator
+// The demo creator builds her circle from picture files and sees it under review in my circles; an operator
 // approves it, and she publishes a paid picture dynamic whose pictures other users get only as
 // blurred objects of their own. With E2E_SCREENSHOT_DIR set, both editors are saved as PNG files.
 import { fileURLToPath } from 'node:url'
@@ -66,7 +66,9 @@ describe('building a circle and publishing in it', () => {
     await onTop(phone, EDITOR, 'type-chip').nth(1).click()
     await screenshot(phone, 'circle-editor')
     await onTop(phone, EDITOR, 'save').click()
-    await topPage(phone, MY_CIRCLES).waitFor()
+    // My circles shows the new circle's card under review.
+    await onTop(phone, MY_CIRCLES, 'created-circle-review').waitFor()
+    expect(await onTop(phone, MY_CIRCLES, 'created-circle').textContent()).toContain('林间的小鹿')
 
     const store = () => app.server.store
     const circleId = store().circles.idOfOwner(app.server.userIds.creator)
