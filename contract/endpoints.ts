@@ -7,6 +7,7 @@ import type { ApiName } from './api'
 import type { CircleId, CircleRecord, CircleVipStatus, DynamicRecord, PayOrderRequest, PurchaseRequest } from './circle'
 import type { AddCirclesBody, AddDynamicsBody, UpdateCirclesBody } from './circleEditor'
 import type { StsCredentials } from './files'
+import type { MatchedUser } from './discovery'
 import type { FollowCounts, FollowRecord, VisitorCount } from './follow'
 import type {
   NoticeCount, NoticeDigest, ReadAllResult, ServiceContact, ServiceNoticeRecord, SystemMessageRecord,
@@ -175,6 +176,19 @@ export interface ServedEndpoints {
   addCircles: { params: AddCirclesBody, data: undefined }
   updateCircles: { params: UpdateCirclesBody, data: undefined }
   addDynamics: { params: AddDynamicsBody, data: undefined }
+  /** Public dynamics of the listed circles, newest first. */
+  findOpenDynamicsList: { params: OwnUserParams & PageParams, data: PageReply<DynamicRecord> }
+  /** One dynamic, with `enterCircle` and `isBuy` for the signed-in viewer. */
+  getDynamicDetails: { params: OwnUserParams & { id: IdValue }, data: DynamicRecord }
+  /** The user's likes (1) or bookmarks (2), the latest first; rows carry `circlesId`. */
+  findBookmark: { params: OwnUserParams & PageParams & { type: IdValue }, data: PageReply<DynamicRecord> }
+  /** `keyword`: the id or a nickname holding it; `userName`: a nickname holding the text. */
+  getAllMatchedUsers: { params: PageParams & { keyword?: string, userName?: string }, data: PageReply<MatchedUser> }
+  /** The user's joined circles by `typeId`, or by `keyword` (the circle id) or `userName` (the owner's name). */
+  getCircleVip: {
+    params: OwnUserParams & PageParams & { typeId?: IdValue, keyword?: string, userName?: string }
+    data: { data: PageReply<CircleRecord> }
+  }
 }
 
 /** A row not served yet: any record in, any `data` out. */

@@ -15,6 +15,7 @@ import { reportQueries } from './reports'
 import { orderQueries } from './orders'
 import { noticeQueries } from './notices'
 import { dictQueries } from './dict'
+import { discoveryQueries } from './discovery'
 import { followQueries } from './follows'
 import { imQueries } from './im'
 import { ledgerQueries } from './ledger'
@@ -52,6 +53,7 @@ export interface Store {
   readonly chat: ReturnType<typeof chatQueries>
   readonly circleHome: ReturnType<typeof circleHomeQueries>
   readonly reports: ReturnType<typeof reportQueries>
+  readonly discovery: ReturnType<typeof discoveryQueries>
   close(): void
 }
 
@@ -96,6 +98,7 @@ export function openStore(path: string): Store {
     chat: chatQueries(db),
     circleHome: circleHomeQueries(db),
     reports: reportQueries(db),
+    discovery: discoveryQueries(db),
     close: () => { db.close() },
   }
 }

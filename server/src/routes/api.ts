@@ -12,6 +12,7 @@ import { circleEditorRoutes } from './circleEditor'
 import { circleRoutes } from './circles'
 import { chatRoutes } from './chat'
 import { dictRoutes } from './dict'
+import { discoveryRoutes } from './discovery'
 import { fileRoutes } from './file'
 import { followRoutes } from './follows'
 import { imRoutes } from './im'
@@ -53,6 +54,7 @@ const handlers: RouteHandlers = {
   ...profileRoutes,
   ...circleRoutes,
   ...circleHomeRoutes,
+  ...discoveryRoutes,
   ...reportRoutes,
   ...circleEditorRoutes,
   ...paymentRoutes,

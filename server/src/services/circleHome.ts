@@ -27,7 +27,7 @@ function ownerOf(store: Store, circle: CircleRow): UserRow {
 }
 
 /** One row of the list: locked media only as their blurred copies, `burl` telling the app so. */
-function dynamicRecord(store: Store, access: CircleAccess, owner: UserRow, dynamic: DynamicRow, mediaUrl: MediaUrl): DynamicRecord {
+export function dynamicRecord(store: Store, access: CircleAccess, owner: UserRow, dynamic: DynamicRow, mediaUrl: MediaUrl): DynamicRecord {
   const clear = maySeeDynamic(store, access, dynamic)
   const record: DynamicRecord = {
     id: dynamic.id,
