@@ -98,5 +98,4 @@ describe('the dynamic detail', () => {
     expect(detail.find('detail-lock').exists()).toBe(false)
     expect(detail.wrapper.findAll('[data-test="detail-picture"]')).toHaveLength(2)
   })
-
 })
