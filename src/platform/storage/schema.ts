@@ -32,6 +32,8 @@ export interface StorageSchema {
   tagList: unknown
   /** A pending payment the paying pages offer to confirm; the app only reads and removes it. */
   PaymentInfo: PaymentInfo
+  /** The search page's last texts, newest first. */
+  search_history: string[]
   /** True once the viewer ticked "不再提示" on a circle's pinned announcement; one key per circle id. */
   [noMoreReminder: `noMoreReminder_${string}`]: boolean
 }
