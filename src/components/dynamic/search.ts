@@ -1,6 +1,6 @@
 // The search page's rules: which field carries the text, and the history of texts searched.
 
-export const HISTORY_LIMIT = 10
+const HISTORY_LIMIT = 10
 
 const DIGITS_ONLY = /^\d+$/
 

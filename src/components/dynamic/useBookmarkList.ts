@@ -10,7 +10,7 @@ import { storedUserId } from '@/utils/loginStorage'
 type BookmarkKind = 1 | 2
 
 /** An undone like on the likes list (or bookmark on the bookmarks list) leaves the list this much later. */
-export const REMOVE_DELAY_MS = 1500
+const REMOVE_DELAY_MS = 1500
 
 const TEXTS: Readonly<Record<BookmarkKind, { added: string, cancelled: string, verb: string }>> = {
   1: { added: '点赞成功', cancelled: '已取消点赞', verb: '点赞' },
