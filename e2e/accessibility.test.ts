@@ -20,6 +20,8 @@ const ROUTE_QUERIES: Record<string, string> = {
   'pagesCircle/bloggerCirclePage': 'id=1',
   'pagesCircle/reportAbuseCircle': 'id=1',
   'pagesCircle/circleOnePage': 'id=1',
+  'pagesCircle/likeAndSaveList': 'type=1',
+  'pagesCircle/searchPage': 'type=all',
   'updatePlugin/upgradePopup': `obj=${encodeURIComponent(JSON.stringify({ version: '1.0.3', content: '修复已知问题', url: '/static/download/zel-circles-1.0.3.apk', forceUpdate: 0 }))}`,
 }
 
