@@ -89,6 +89,21 @@ describe('the discovery feed', () => {
     expect(feed.ids()).toHaveLength(6)
   })
 
+  it('drops a next page still in flight when a refresh starts the feed over', async () => {
+    feedOf(14)
+    const feed = await openFeed()
+    let answerLate: (reply: ApiReply) => void = () => {}
+    api.findOpenDynamicsList.mockReturnValueOnce(new Promise((resolve) => { answerLate = resolve }))
+    feed.page.reachBottom()
+    await flushPromises()
+    vi.setSystemTime(Date.now() + 180_000)
+    feed.page.show()
+    await flushPromises()
+    answerLate(page(range(7, 6), 14))
+    await flushPromises()
+    expect(feed.ids().sort((a, b) => a - b)).toEqual(range(1, 6))
+  })
+
   it('opens the maintenance notice and refreshes the messages badge from the notice count on a show', async () => {
     feedOf(2)
     await openFeed()
