@@ -1,9 +1,10 @@
 // A stranger follows a share link to the listed circle's card, joins at the simulated cashier and
 // unlocks the contact id; a member likes a dynamic and buys a paid one in the circle home; the
 // owner pins a dynamic.
-import type { FrameLocator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { onTop, startAppUnderTest, type AppUnderTest } from './support/app'
+import { payAtCashier } from './support/cashier'
 
 const CARD = 'pagesCircle/index'
 const HOME = 'pagesCircle/bloggerCirclePage'
@@ -25,30 +26,6 @@ async function confirmModal(phone: Page, content: string): Promise<void> {
   const modal = phone.locator(`[data-test="base-modal"]:visible:has([data-test="${content}"])`)
   await modal.waitFor()
   await modal.locator('[data-test="base-modal-confirm"]').click()
-}
-
-/**
- * Pays the open pay sheet with Alipay at the simulated cashier. The sheet keeps its tick between
- * purchases; the success toast may give way at once to the list's loader, so callers wait for
- * what the purchase changes.
- */
-async function payAtCashier(phone: Page, subject: string, amount: string): Promise<void> {
-  const sheet = phone.locator('[data-test="pay-popup"]:visible')
-  await sheet.locator('[data-test="pay-mode"]', { hasText: '支付宝支付' }).click()
-  const tick = sheet.locator('[data-test="pay-agreement-tick"]')
-  if (await tick.getAttribute('aria-checked') !== 'true') await tick.click()
-  // The checkout takes one confirm per second: a purchase right after another may need a second tap.
-  const frame = phone.locator('[data-test="payment-frame"]')
-  await expect.poll(async () => {
-    if (await frame.count() === 0) await sheet.locator('[data-test="pay-confirm"]').click()
-    return frame.count()
-  }, { interval: 400 }).toBe(1)
-  const cashier: FrameLocator = phone.frameLocator('[data-test="payment-frame"]')
-  await cashier.locator('[data-test="cashier-subject"]').waitFor()
-  expect(await cashier.locator('[data-test="cashier-subject"]').textContent()).toBe(subject)
-  expect(await cashier.locator('[data-test="cashier-amount"]').textContent()).toBe(amount)
-  await cashier.locator('[data-test="cashier-pay"]').click()
-  await phone.locator('[data-test="payment-frame"]').waitFor({ state: 'detached' })
 }
 
 async function closeAnnouncement(phone: Page): Promise<void> {

@@ -1,8 +1,9 @@
 // A stranger finds a paid public dynamic on the "发现" tab, buys it at the simulated cashier, likes
 // it and finds it among the likes; a member searches a nickname and the joined circles.
-import type { FrameLocator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+import { payAtCashier } from './support/cashier'
 import type { SeedUserKey } from '../server/src/testing'
 
 const FEED = 'pages/index/discoveryPage'
@@ -35,20 +36,6 @@ async function openFeed(user: SeedUserKey): Promise<Page> {
   return phone
 }
 
-async function payAtCashier(phone: Page, subject: string, amount: string): Promise<void> {
-  const sheet = phone.locator('[data-test="pay-popup"]:visible')
-  await sheet.locator('[data-test="pay-mode"]', { hasText: '支付宝支付' }).click()
-  const tick = sheet.locator('[data-test="pay-agreement-tick"]')
-  if (await tick.getAttribute('aria-checked') !== 'true') await tick.click()
-  await sheet.locator('[data-test="pay-confirm"]').click()
-  const cashier: FrameLocator = phone.frameLocator('[data-test="payment-frame"]')
-  await cashier.locator('[data-test="cashier-subject"]').waitFor()
-  expect(await cashier.locator('[data-test="cashier-subject"]').textContent()).toBe(subject)
-  expect(await cashier.locator('[data-test="cashier-amount"]').textContent()).toBe(amount)
-  await cashier.locator('[data-test="cashier-pay"]').click()
-  await phone.locator('[data-test="payment-frame"]').waitFor({ state: 'detached' })
-}
-
 describe('the discovery feed', () => {
   it('a stranger buys a locked public dynamic at the cashier, sees it unlocked, likes it and finds it among the likes', async () => {
     const phone = await openFeed('stranger')
@@ -61,7 +48,7 @@ describe('the discovery feed', () => {
     expect(await onTop(phone, DETAIL, 'detail-author-name').textContent()).toBe('半糖芝士')
     await screenshot(phone, 'detail-locked')
     await onTop(phone, DETAIL, 'detail-lock').first().click()
-    const modal = phone.locator('[data-test="base-modal"]:visible:has([data-test="detail-purchase"])')
+    const modal = phone.locator('[data-test="base-modal"]:visible:has([data-test="dynamic-purchase"])')
     await modal.waitFor()
     expect(await modal.textContent()).toContain('确定花费 9.9')
     await modal.locator('[data-test="base-modal-confirm"]').click()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { api, mockApiModule } from '@/testing/apiFake'
+import { deferred } from '@/testing/deferred'
 import { usePageHarness } from '@/testing/pageHarness'
 import type { ApiReply } from '@/types/api'
 import { onAppEvent } from '@/utils/appEvents'
@@ -20,12 +21,6 @@ const dynamic = (id: number, fields: Record<string, unknown> = {}) => ({
   album: [], burl: false, remark: 0, isLike: false, likeCount: 0, isCollect: false, collectCount: 0, ...fields,
 })
 const page = (records: unknown[], total = records.length): ApiReply => ({ code: 200, msg: '', data: { total, records } })
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {}
-  const promise = new Promise<T>((done) => { resolve = done })
-  return { promise, resolve }
-}
 
 beforeEach(() => {
   for (const mock of Object.values(api)) mock.mockReset()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { api, mockApiModule } from '@/testing/apiFake'
+import { deferred } from '@/testing/deferred'
 import { usePageHarness } from '@/testing/pageHarness'
 import type { ApiReply } from '@/types/api'
 import CircleOnePage from './circleOnePage.vue'
@@ -16,12 +17,6 @@ const dynamic = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 const reply = (data: unknown): ApiReply => ({ code: 200, msg: '', data })
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {}
-  const promise = new Promise<T>((done) => { resolve = done })
-  return { promise, resolve }
-}
 
 beforeEach(() => {
   for (const mock of Object.values(api)) mock.mockReset()
@@ -41,7 +36,7 @@ describe('the dynamic detail', () => {
     expect(detail.find('detail-actions').exists()).toBe(true)
     expect(detail.find('detail-join').exists()).toBe(false)
     await detail.wrapper.find('[data-test="detail-lock"]').trigger('click')
-    expect(detail.find('detail-purchase').text()).toContain('确定花费 9.9')
+    expect(detail.find('dynamic-purchase').text()).toContain('确定花费 9.9')
   })
 
   it('asks a non-member of a circle-only dynamic to join first, without the bar', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { api, mockApiModule } from '@/testing/apiFake'
+import { deferred } from '@/testing/deferred'
 import { usePageHarness } from '@/testing/pageHarness'
 import type { ApiReply } from '@/types/api'
 import LikeAndSaveList from './likeAndSaveList.vue'
@@ -23,12 +24,6 @@ function likedOf(total: number) {
     const start = (Number(params?.pageNum) - 1) * 10 + 1
     return page(range(start, Math.max(0, Math.min(10, total - start + 1))), total)
   })
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {}
-  const promise = new Promise<T>((done) => { resolve = done })
-  return { promise, resolve }
 }
 
 beforeEach(() => {
@@ -118,6 +113,6 @@ describe('the likes and bookmarks list', () => {
     const lock = list.wrapper.find('[data-test="media-lock"]')
     expect(lock.exists()).toBe(true)
     await lock.trigger('click')
-    expect(list.find('bookmark-purchase').text()).toContain('确定花费 12')
+    expect(list.find('dynamic-purchase').text()).toContain('确定花费 12')
   })
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { api, mockApiModule } from '@/testing/apiFake'
+import { deferred } from '@/testing/deferred'
 import { usePageHarness } from '@/testing/pageHarness'
 import type { ApiReply } from '@/types/api'
 import SearchPage from './searchPage.vue'
@@ -18,12 +19,6 @@ function matchesOf(total: number) {
     const start = (Number(params?.pageNum) - 1) * 10 + 1
     return usersPage(range(start, Math.max(0, Math.min(10, total - start + 1))), total)
   })
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {}
-  const promise = new Promise<T>((done) => { resolve = done })
-  return { promise, resolve }
 }
 
 beforeEach(() => {
