@@ -153,8 +153,14 @@ export interface ServedEndpoints {
   txMessageSend: { params: ImSendRequest, data: undefined, reply: ImSendReplyFields }
   /** The user's own circle; no `data` when the user has created none. */
   getcircleMyCreated: { params: OwnUserParams, data: CircleRecord | undefined }
-  /** The circles the user joined, newest first; no `typeId` asks for every type. The page sits one level down. */
-  getCircleVip: { params: OwnUserParams & PageParams & { typeId?: string }, data: { data: PageReply<CircleRecord> } }
+  /**
+   * The circles the user joined, newest first; no `typeId` asks for every type. The search narrows
+   * them by `keyword` (the circle id) or `userName` (part of the owner's name). The page sits one level down.
+   */
+  getCircleVip: {
+    params: OwnUserParams & PageParams & { typeId?: string, keyword?: string, userName?: string }
+    data: { data: PageReply<CircleRecord> }
+  }
   /** Whether the user follows `followingId`: the body is the bare `true` or `false`. */
   statusFollows: { params: OwnUserParams & { followingId: IdValue }, data: boolean, bare: true }
   addFollow: { params: OwnUserParams & { followingId: IdValue }, data: undefined }
@@ -184,11 +190,6 @@ export interface ServedEndpoints {
   findBookmark: { params: OwnUserParams & PageParams & { type: IdValue }, data: PageReply<DynamicRecord> }
   /** `keyword`: the id or a nickname holding it; `userName`: a nickname holding the text. */
   getAllMatchedUsers: { params: PageParams & { keyword?: string, userName?: string }, data: PageReply<MatchedUser> }
-  /** The user's joined circles by `typeId`, or by `keyword` (the circle id) or `userName` (the owner's name). */
-  getCircleVip: {
-    params: OwnUserParams & PageParams & { typeId?: IdValue, keyword?: string, userName?: string }
-    data: { data: PageReply<CircleRecord> }
-  }
 }
 
 /** A row not served yet: any record in, any `data` out. */

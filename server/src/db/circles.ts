@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { containsPattern } from './likePattern'
 
 export interface CircleRow {
   id: number
@@ -58,6 +59,13 @@ export interface DynamicMediaRow {
   sort: number
 }
 
+/** What narrows a user's joined circles: the type, the circle id, part of the owner's name. */
+export interface JoinedCircleFilter {
+  typeId?: string | null
+  circleId?: number
+  ownerName?: string
+}
+
 export interface VipRow {
   circle_id: number
   user_id: number
@@ -94,15 +102,25 @@ export function circleQueries(db: Database) {
   )
   const setAudit = db.prepare<[number, number]>('UPDATE circles SET audit_status = ? WHERE id = ?')
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM circles')
-  // A null type asks for every type; the newest membership first.
-  const joinedPage = db.prepare<[number, string | null, string | null, number, number], CircleRow>(
-    `SELECT ${CIRCLE_COLUMNS.replace(/(\w+)/g, 'c.$1')} FROM circle_members m JOIN circles c ON c.id = m.circle_id
-     WHERE m.user_id = ? AND (? IS NULL OR c.type_id = ?) ORDER BY m.joined_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  // An absent filter field narrows nothing; the newest membership first.
+  const JOINED = `FROM circle_members m JOIN circles c ON c.id = m.circle_id JOIN users u ON u.id = c.owner_id
+    WHERE m.user_id = @userId
+      AND (@typeId IS NULL OR c.type_id = @typeId)
+      AND (@circleId IS NULL OR c.id = @circleId)
+      AND (@pattern IS NULL OR u.nick_name LIKE @pattern ESCAPE '\\')`
+  type JoinedParams = { userId: number, typeId: string | null, circleId: number | null, pattern: string | null }
+  const joinedPage = db.prepare<[JoinedParams & { limit: number, offset: number }], CircleRow>(
+    `SELECT ${CIRCLE_COLUMNS.replace(/(\w+)/g, 'c.$1')} ${JOINED} ORDER BY m.joined_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
   )
-  const joinedCount = db.prepare<[number, string | null, string | null], { n: number }>(
-    `SELECT COUNT(*) AS n FROM circle_members m JOIN circles c ON c.id = m.circle_id
-     WHERE m.user_id = ? AND (? IS NULL OR c.type_id = ?)`,
-  )
+  const joinedCount = db.prepare<[JoinedParams], { n: number }>(`SELECT COUNT(*) AS n ${JOINED}`)
+  function joinedParams(userId: number, filter: JoinedCircleFilter): JoinedParams {
+    return {
+      userId,
+      typeId: filter.typeId ?? null,
+      circleId: filter.circleId ?? null,
+      pattern: filter.ownerName === undefined ? null : containsPattern(filter.ownerName),
+    }
+  }
 
   const photos = db.prepare<[number], AlbumPhotoRow>(
     'SELECT id, circle_id, is_paid, url, blur_url, sort FROM circle_album_photos WHERE circle_id = ? ORDER BY sort, id',
@@ -157,9 +175,9 @@ export function circleQueries(db: Database) {
     insert: (row: NewCircle): number => Number(insert.run({ ...row, id: row.id ?? null }).lastInsertRowid),
     setAuditStatus: (id: number, status: number): boolean => setAudit.run(status, id).changes > 0,
     count: (): number => count.get()?.n ?? 0,
-    joinedPage: (userId: number, typeId: string | null, limit: number, offset: number): CircleRow[] =>
-      joinedPage.all(userId, typeId, typeId, limit, offset),
-    joinedCount: (userId: number, typeId: string | null): number => joinedCount.get(userId, typeId, typeId)?.n ?? 0,
+    joinedPage: (userId: number, filter: JoinedCircleFilter, limit: number, offset: number): CircleRow[] =>
+      joinedPage.all({ ...joinedParams(userId, filter), limit, offset }),
+    joinedCount: (userId: number, filter: JoinedCircleFilter): number => joinedCount.get(joinedParams(userId, filter))?.n ?? 0,
     photos: (circleId: number): AlbumPhotoRow[] => photos.all(circleId),
     photoById: (id: number): AlbumPhotoRow | undefined => photoById.get(id),
     insertPhoto: (row: Omit<AlbumPhotoRow, 'id'>): number => Number(insertPhoto.run(row).lastInsertRowid),

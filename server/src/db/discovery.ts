@@ -1,9 +1,8 @@
-// The reads across circles: the public feed, a user's likes and bookmarks, the user search and
-// the circles a user has joined.
+// The reads across circles: the public feed, a user's likes and bookmarks, and the user search.
 import type { Database } from 'better-sqlite3'
 import type { PageWindow } from '../input'
 import type { BookmarkType } from './circleHome'
-import type { CircleRow, DynamicRow } from './circles'
+import type { DynamicRow } from './circles'
 import { containsPattern } from './likePattern'
 import type { UserRow } from './users'
 
@@ -17,13 +16,6 @@ export interface MatchedUserRow {
   nick_name: string
   avatar: string
   sex: UserRow['sex']
-}
-
-/** What narrows a user's joined circles; an absent field narrows nothing. */
-export interface JoinedCircleFilter {
-  typeId?: string
-  circleId?: number
-  ownerName?: string
 }
 
 export function discoveryQueries(db: Database) {
@@ -43,25 +35,6 @@ export function discoveryQueries(db: Database) {
     `SELECT id, nick_name, avatar, sex ${USER_MATCH} ORDER BY id LIMIT @limit OFFSET @offset`,
   )
   const usersCount = db.prepare<[{ exactId: string | null, pattern: string }], { n: number }>(`SELECT COUNT(*) AS n ${USER_MATCH}`)
-  const JOINED = `FROM circles c JOIN circle_members m ON m.circle_id = c.id JOIN users u ON u.id = c.owner_id
-    WHERE m.user_id = @userId
-      AND (@typeId IS NULL OR c.type_id = @typeId)
-      AND (@circleId IS NULL OR c.id = @circleId)
-      AND (@pattern IS NULL OR u.nick_name LIKE @pattern ESCAPE '\\')`
-  type JoinedParams = { userId: number, typeId: string | null, circleId: number | null, pattern: string | null }
-  const joinedPage = db.prepare<[JoinedParams & { limit: number, offset: number }], CircleRow>(
-    `SELECT c.* ${JOINED} ORDER BY m.joined_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const joinedCount = db.prepare<[JoinedParams], { n: number }>(`SELECT COUNT(*) AS n ${JOINED}`)
-
-  function joinedParams(userId: number, filter: JoinedCircleFilter): JoinedParams {
-    return {
-      userId,
-      typeId: filter.typeId ?? null,
-      circleId: filter.circleId ?? null,
-      pattern: filter.ownerName === undefined ? null : containsPattern(filter.ownerName),
-    }
-  }
 
   return {
     openDynamics: (window: PageWindow): DynamicRow[] => openPage.all(window.limit, window.offset),
@@ -75,9 +48,5 @@ export function discoveryQueries(db: Database) {
       usersPage.all({ exactId, pattern: containsPattern(text), ...window }),
     matchingUserTotal: (text: string, exactId: string | null): number =>
       usersCount.get({ exactId, pattern: containsPattern(text) })?.n ?? 0,
-    joinedCircles: (userId: number, filter: JoinedCircleFilter, window: PageWindow): CircleRow[] =>
-      joinedPage.all({ ...joinedParams(userId, filter), ...window }),
-    joinedCircleTotal: (userId: number, filter: JoinedCircleFilter): number =>
-      joinedCount.get(joinedParams(userId, filter))?.n ?? 0,
   }
 }

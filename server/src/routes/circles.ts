@@ -1,5 +1,6 @@
 import { boundedText, pageWindow, recordId } from '../input'
 import { ok } from '../reply'
+import { searchText } from './searchText'
 import { circleDetail, hasJoined, joinedCircles, mediaUrlFor, ownCircle, vipStatus } from '../services/circles'
 import { storageBuckets } from '../storage/settings'
 import { ownUser } from './ownUser'
@@ -35,6 +36,13 @@ export const circleRoutes: RouteHandlers = {
   getCircleVip: (call) => {
     const user = ownUser(call, call.query.userId)
     const typeId = boundedText(call.query.typeId, TYPE_ID_BOUNDS, '圈子类型无效')
-    return ok({ data: joinedCircles(call.store, user.id, typeId === '' ? null : typeId, pageWindow(call.query), mediaUrl(call)) })
+    const keyword = searchText(call.query.keyword)?.trim()
+    const filter = {
+      typeId: typeId === '' ? null : typeId,
+      // The search sends digits as the circle id; other text matches no circle rather than every one.
+      circleId: keyword === undefined || keyword === '' ? undefined : /^\d+$/.test(keyword) ? Number(keyword) : -1,
+      ownerName: searchText(call.query.userName),
+    }
+    return ok({ data: joinedCircles(call.store, user.id, filter, pageWindow(call.query), mediaUrl(call)) })
   },
 }

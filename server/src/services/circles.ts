@@ -1,7 +1,7 @@
 // Reading circles for a viewer: the card's record, the join state, the VIP state, the own and joined circles.
 import type { CircleRecord, CircleVipStatus } from '../../../contract/circle'
 import type { PageReply } from '../../../contract/reply'
-import type { CircleRow, VipRow } from '../db/circles'
+import type { CircleRow, JoinedCircleFilter, VipRow } from '../db/circles'
 import type { Store } from '../db/store'
 import type { PageWindow } from '../input'
 import { ReplyCode, ReplyError } from '../reply'
@@ -84,11 +84,11 @@ export function ownCircle(store: Store, userId: number, mediaUrl: MediaUrl): Cir
   return circleId === undefined ? undefined : circleDetail(store, circleId, userId, mediaUrl)
 }
 
-/** One page of the circles the user joined, of one type or (`typeId` null) of every type. */
-export function joinedCircles(store: Store, userId: number, typeId: string | null, page: PageWindow, mediaUrl: MediaUrl, now = Date.now()): PageReply<CircleRecord> {
-  const records = store.circles.joinedPage(userId, typeId, page.limit, page.offset).flatMap((circle) => {
+/** One page of the circles the user joined, narrowed by type, circle id or the owner's name. */
+export function joinedCircles(store: Store, userId: number, filter: JoinedCircleFilter, page: PageWindow, mediaUrl: MediaUrl, now = Date.now()): PageReply<CircleRecord> {
+  const records = store.circles.joinedPage(userId, filter, page.limit, page.offset).flatMap((circle) => {
     const owner = store.users.byId(circle.owner_id)
     return owner ? [circleRecordFor(store, circleAccess(store, circle, userId, now), owner, mediaUrl)] : []
   })
-  return { total: store.circles.joinedCount(userId, typeId), records }
+  return { total: store.circles.joinedCount(userId, filter), records }
 }

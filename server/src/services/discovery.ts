@@ -1,18 +1,17 @@
-// Dynamics and circles read across circles: the public feed, one dynamic's detail, a user's likes
-// and bookmarks, the user search and a user's joined circles. Media go through the entitlement
+// Dynamics read across circles: the public feed, one dynamic's detail, a user's likes and
+// bookmarks; and the user search. Media go through the entitlement
 // rules, so a viewer who has not paid gets only blurred copies here too.
-import type { CircleRecord, DynamicRecord } from '../../../contract/circle'
+import type { DynamicRecord } from '../../../contract/circle'
 import type { MatchedUser } from '../../../contract/discovery'
 import type { PageReply } from '../../../contract/reply'
 import type { BookmarkType } from '../db/circleHome'
 import type { CircleRow, DynamicRow } from '../db/circles'
-import type { JoinedCircleFilter } from '../db/discovery'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
 import type { PageWindow } from '../input'
 import { ReplyCode, ReplyError } from '../reply'
 import { dynamicRecord } from './circleHome'
-import { circleAccess, circleRecordFor, type CircleAccess, type MediaUrl } from './entitlements'
+import { circleAccess, type CircleAccess, type MediaUrl } from './entitlements'
 
 /** Builds dynamic records for one viewer, reading each circle and its owner once. */
 function recordsFor(store: Store, viewerId: number, mediaUrl: MediaUrl) {
@@ -83,13 +82,4 @@ export function matchedUsers(store: Store, search: { keyword?: string, userName?
       id: user.id, userName: user.nick_name, sex: user.sex, userIcon: user.avatar,
     })),
   }
-}
-
-/** The circles the user has joined, narrowed by type, circle id or the owner's name. */
-export function joinedCirclesPage(store: Store, userId: number, filter: JoinedCircleFilter, window: PageWindow, mediaUrl: MediaUrl): PageReply<CircleRecord> {
-  const records = store.discovery.joinedCircles(userId, filter, window).flatMap((circle) => {
-    const owner = store.users.byId(circle.owner_id)
-    return owner ? [circleRecordFor(store, circleAccess(store, circle, userId), owner, mediaUrl)] : []
-  })
-  return { total: store.discovery.joinedCircleTotal(userId, filter), records }
 }
