@@ -19,6 +19,10 @@ import type {
   AlipayAccount, AlipayAccountDetail, AlipayForm, BankCard, BankCardDetail, BankForm, ChatWithdrawalRecord, SaveFields,
   SyncFields, SyncReply, WithdrawalRecord, WithdrawalRequest,
 } from './payouts'
+import type {
+  ChannelStatistics, ChatIncomeRecord, ChatSpendDetail, ChatSpendRecord, ConsumptionRecord, IncomeCompositionEntry,
+  IncomeDetailRecord, IncomeLinePoint, RechargeOption, RechargeOrderParams, RechargeRecord, TodayIncome,
+} from './wallet'
 import type { LoginResult, MoneyRecord, RoleApplicationState, RoleType, UserRecord, UserSex } from './user'
 
 /** An id as the app sends it: a number, or the text it read from storage or from a route. */
@@ -133,7 +137,7 @@ export interface ServedEndpoints {
   isJoinCircles: { params: OwnUserParams & { id: IdValue }, data: boolean }
   getUserVipCircle: { params: OwnUserParams & { circleId: IdValue }, data: CircleVipStatus }
   /** The order string for the payment service arrives in `msg`. */
-  payOfficialAliPayAppUrl: { params: PayOrderRequest, data: undefined }
+  payOfficialAliPayAppUrl: { params: PayOrderRequest | RechargeOrderParams, data: undefined }
   joinCircles: PurchaseReport
   buyWechat: PurchaseReport
   buyAlbum: PurchaseReport
@@ -190,6 +194,23 @@ export interface ServedEndpoints {
   findBookmark: { params: OwnUserParams & PageParams & { type: IdValue }, data: PageReply<DynamicRecord> }
   /** `keyword`: the id or a nickname holding it; `userName`: a nickname holding the text. */
   getAllMatchedUsers: { params: PageParams & { keyword?: string, userName?: string }, data: PageReply<MatchedUser> }
+  findRecharge: { params: Record<string, never>, data: RechargeOption[] }
+  userRecharge: { params: OwnUserParams & { orgReqDate: string, orgReqSeqId: string }, data: undefined }
+  findRechargeRecord: { params: OwnUserParams & PageParams, data: PageReply<RechargeRecord> }
+  consumptionRecord: { params: OwnUserParams & PageParams, data: PageReply<ConsumptionRecord> }
+  getAmountTemporaryList: { params: OwnUserParams & PageParams, data: PageReply<ChatSpendRecord> }
+  getAmountTemporaryD: { params: { id: IdValue }, data: ChatSpendDetail }
+  getChatIncomeList: { params: OwnUserParams & PageParams, data: PageReply<ChatIncomeRecord> }
+  /** The user's chat income in 聊果. */
+  getChatIncome: { params: { userId: IdValue }, data: number }
+  getTodayIncome: { params: OwnUserParams & { localDate: string }, data: TodayIncome[] }
+  getIncomeLineGraph: { params: OwnUserParams & { startTime: string, endTime: string }, data: IncomeLinePoint[] }
+  getUserTotalIncomeComposition: { params: OwnUserParams, data: IncomeCompositionEntry[] }
+  getUserincomeDetails: {
+    params: OwnUserParams & PageParams & { incomeType: IdValue, isSettlement?: number, strDay?: string, endDay?: string }
+    data: PageReply<IncomeDetailRecord>
+  }
+  channelDataStatistics: { params: OwnUserParams, data: ChannelStatistics }
 }
 
 /** A row not served yet: any record in, any `data` out. */

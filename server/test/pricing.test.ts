@@ -6,19 +6,22 @@ const BUYER = 10002
 const OWNER = 10001
 
 let store: Store
-beforeAll(() => { store = openStore(IN_MEMORY) })
+beforeAll(() => {
+  store = openStore(IN_MEMORY)
+  store.recharges.insertOption({ recharge_amount: 6, remark: 0, sort: 1 })
+})
 afterAll(() => { store.close() })
 
 describe('the price of Zel果', () => {
   it.each([
-    ['1', 100],
+    ['6', 600],
     ['18', 1800],
     ['9999999', 999999900],
-  ])('%s Zel果 cost %i fen', (itemId, priceFen) => {
+  ])('%s Zel果 (a denomination, the least custom amount, the most) cost %i fen', (itemId, priceFen) => {
     expect(priceItem(store, { kind: 'zelGold', itemId, buyerId: BUYER })).toEqual({ ok: true, kind: 'zelGold', priceFen })
   })
 
-  it.each(['0', '-1', '1.5', '018', '10000000', '', '1e3', ' 5'])('no order for %o Zel果', (itemId) => {
+  it.each(['17', '1', '0', '-1', '1.5', '018', '10000000', '', '1e3', ' 5'])('no order for %o Zel果', (itemId) => {
     expect(priceItem(store, { kind: 'zelGold', itemId, buyerId: BUYER })).toMatchObject({ ok: false, refusal: 'unknown' })
   })
 })

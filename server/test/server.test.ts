@@ -54,6 +54,9 @@ describe('test mode', () => {
       ['blogger', server.userIds.blogger, server.tokens.blogger],
       ['pendingBlogger', server.userIds.pendingBlogger, server.tokens.pendingBlogger],
       ['suspendedBlogger', server.userIds.suspendedBlogger, server.tokens.suspendedBlogger],
+      ['channel', server.userIds.channel, server.tokens.channel],
+      ['boundBlogger', server.userIds.boundBlogger, server.tokens.boundBlogger],
+      ['boundChatter', server.userIds.boundChatter, server.tokens.boundChatter],
     ])
   })
 })

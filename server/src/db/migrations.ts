@@ -617,6 +617,53 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX dynamic_media_by_video ON dynamic_media (video_url);
     `,
   },
+  {
+    version: 17,
+    name: 'recharge orders, Zel果 spending, and the details of chat records',
+    sql: `
+      -- The official denominations, in the order the recharge page lists them.
+      CREATE TABLE recharge_options (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        recharge_amount INTEGER NOT NULL UNIQUE CHECK (recharge_amount > 0),
+        remark INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- Zel果 recharge orders, priced by the server; credited once by the payment notice. The
+      -- notice token is kept as its hash. orders_status 1 marks a refunded recharge.
+      CREATE TABLE recharge_orders (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        gold INTEGER NOT NULL CHECK (gold > 0),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        notice_token_hash TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+        orders_status INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX recharge_orders_by_user ON recharge_orders (user_id, status, paid_at);
+
+      -- Zel果 spent on a creator's items.
+      CREATE TABLE gold_spendings (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        payee_id INTEGER NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        orders_status INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX gold_spendings_by_user ON gold_spendings (user_id, created_at);
+
+      -- The spending page shows whether the 聊果 were given back (is_return 1) and a state text.
+      ALTER TABLE chat_spending_records ADD COLUMN is_return INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE chat_spending_records ADD COLUMN status TEXT NOT NULL DEFAULT '';
+      -- A call's length as shown ("5分钟"); empty for texts and dividends.
+      ALTER TABLE chat_income_records ADD COLUMN duration TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

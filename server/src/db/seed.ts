@@ -10,8 +10,10 @@ import { seedChats } from './seedChats'
 import { seedFollows } from './seedFollows'
 import { seedChat, seedNotices } from './seedNotices'
 import { seedClosedChatProfile, seedProfiles } from './seedProfiles'
+import { seedMoney } from './seedMoney'
 
 export type SeedUserKey = 'creator' | 'member' | 'stranger' | 'newbie' | 'blogger' | 'pendingBlogger' | 'suspendedBlogger'
+  | 'channel' | 'boundBlogger' | 'boundChatter'
 
 export interface SeedUser extends NewUser {
   id: number
@@ -41,7 +43,10 @@ function demoUser(key: SeedUserKey, id: number, fields: Partial<NewUser>): SeedU
   }
 }
 
-/** The named demo users: a blogger with a circle-to-be, a member, a stranger and a user who has not chosen a gender. */
+/**
+ * The named demo users: a blogger with a circle-to-be, a member, a stranger, a user who has not
+ * chosen a gender, and an approved channel partner with a blogger and a chat user bound to it.
+ */
 export const SEED_USERS: readonly SeedUser[] = [
   demoUser('creator', 10001, {
     nick_name: '林间小鹿', sex: '女', role: 1, invitation_code: 'LX8K2P',
@@ -54,7 +59,13 @@ export const SEED_USERS: readonly SeedUser[] = [
   demoUser('blogger', 10005, { nick_name: '半糖芝士', sex: '女', role: 1, invitation_code: 'BT6C1Z', real_person_verified: 1 }),
   demoUser('pendingBlogger', 10006, { nick_name: '山野来信', sex: '男', role: 1, invitation_code: 'SY4L8X', real_person_verified: 1 }),
   demoUser('suspendedBlogger', 10007, { nick_name: '夏日汽水', sex: '女', role: 1, invitation_code: 'XR9Q3S', real_person_verified: 1 }),
+  demoUser('channel', 10008, { nick_name: '星火渠道', sex: '男', role: 2, invitation_code: 'QD6N8W', sharing_ratio: 30, real_name: '周渠' }),
+  demoUser('boundBlogger', 10009, { nick_name: '星河漫步', sex: '女', role: 1, invitation_code: 'XH7B3C', inviter_code: 'QD6N8W', sharing_ratio: 20 }),
+  demoUser('boundChatter', 10010, { nick_name: '橘子汽水', sex: '男', invitation_code: 'XR4Q9S', inviter_code: 'QD6N8W' }),
 ]
+
+/** Seed users added with the channel partner's step, after the first four. */
+const CHANNEL_SEED_KEYS: readonly SeedUserKey[] = ['channel', 'boundBlogger', 'boundChatter']
 
 /** The demo blogger signs in with this password; the other seed users have none. */
 export const SEED_PASSWORD = 'zel123456'
@@ -135,6 +146,18 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { version: 10, name: 'a chat between the blogger and the member', run: (store) => { seedChat(store, CREATED_AT) } },
   { version: 11, name: 'private chats and chat prices', run: (store) => { seedChats(store, CREATED_AT) } },
   { version: 12, name: 'a circle blogger with private chat closed', run: (store) => { seedClosedChatProfile(store, CREATED_AT) } },
+  {
+    version: 13,
+    name: 'channel partner, recharges, spending and income',
+    run: (store) => {
+      // Databases seeded before the channel partner and its bound users existed get them here.
+      for (const { key, ...user } of SEED_USERS) {
+        if (!CHANNEL_SEED_KEYS.includes(key) || existing(store, user.id) || store.accounts.byPhone(user.phone)) continue
+        store.users.insert(user)
+      }
+      seedMoney(store, Date.now())
+    },
+  },
 ]
 
 /** Runs every seed step the database has not recorded yet, each with its record in one transaction. */

@@ -14,8 +14,10 @@ import { profileQueries } from './profiles'
 import { reportQueries } from './reports'
 import { orderQueries } from './orders'
 import { noticeQueries } from './notices'
+import { rechargeQueries } from './recharges'
 import { dictQueries } from './dict'
 import { discoveryQueries } from './discovery'
+import { earningsQueries } from './earnings'
 import { followQueries } from './follows'
 import { imQueries } from './im'
 import { ledgerQueries } from './ledger'
@@ -54,6 +56,8 @@ export interface Store {
   readonly circleHome: ReturnType<typeof circleHomeQueries>
   readonly reports: ReturnType<typeof reportQueries>
   readonly discovery: ReturnType<typeof discoveryQueries>
+  readonly recharges: ReturnType<typeof rechargeQueries>
+  readonly earnings: ReturnType<typeof earningsQueries>
   close(): void
 }
 
@@ -99,6 +103,8 @@ export function openStore(path: string): Store {
     circleHome: circleHomeQueries(db),
     reports: reportQueries(db),
     discovery: discoveryQueries(db),
+    recharges: rechargeQueries(db),
+    earnings: earningsQueries(db),
     close: () => { db.close() },
   }
 }

@@ -13,6 +13,7 @@ import { circleRoutes } from './circles'
 import { chatRoutes } from './chat'
 import { dictRoutes } from './dict'
 import { discoveryRoutes } from './discovery'
+import { earningsRoutes } from './earnings'
 import { fileRoutes } from './file'
 import { followRoutes } from './follows'
 import { imRoutes } from './im'
@@ -22,6 +23,7 @@ import { reportRoutes } from './reports'
 import { paymentRoutes } from './payment'
 import { noticeRoutes } from './notices'
 import { publicProfileRoutes } from './publicProfile'
+import { rechargeRoutes } from './recharges'
 import type { ApiCall, ApiHandler, RouteHandlers } from './types'
 import { userRoutes } from './user'
 
@@ -60,6 +62,8 @@ const handlers: RouteHandlers = {
   ...paymentRoutes,
   ...noticeRoutes,
   ...publicProfileRoutes,
+  ...rechargeRoutes,
+  ...earningsRoutes,
 }
 
 /** The endpoints served so far; every other row of the API table answers "尚未开放". */

@@ -1,13 +1,14 @@
 import { boundedText, isBlank, recordId, wholeNumber, yuanToFen } from '../input'
 import { ok, ReplyCode, ReplyError } from '../reply'
 import { confirmPurchase, placeOrder, type ReportName } from '../services/orders'
+import { placeRechargeOrder, RECHARGE_ADD_TYPE } from '../services/recharges'
 import { ownUser } from './ownUser'
 import type { ApiHandler, RouteHandlers } from './types'
 
 // The app makes 30-character numbers; other clients get some room, never free text.
 const ORDER_NO = /^[A-Za-z0-9]{8,64}$/
 
-function orderNo(value: unknown): string {
+export function orderNo(value: unknown): string {
   if (typeof value !== 'string' || !ORDER_NO.test(value)) throw new ReplyError(ReplyCode.badRequest, '订单号无效')
   return value
 }
@@ -51,6 +52,15 @@ export const paymentRoutes: RouteHandlers = {
     const query = call.query
     const user = ownUser(call, query.userId)
     const addType = wholeNumber(query.addType, 0, 1, 99, '商品类型错误')
+    if (addType === RECHARGE_ADD_TYPE) {
+      const orderString = placeRechargeOrder(call.store, {
+        buyerId: user.id,
+        orderNo: orderNo(query.outTradeNo),
+        subject: boundedText(query.subject, { max: 32 }, '商品类型错误'),
+        amountFen: yuanToFen(query.totalAmount, '订单金额有误'),
+      }, (no) => call.store.orders.byNo(no) !== undefined)
+      return { code: ReplyCode.ok, msg: orderString, data: undefined }
+    }
     const placed = placeOrder(call.store, {
       buyerId: user.id,
       orderNo: orderNo(query.outTradeNo),

@@ -9,6 +9,7 @@ import type { AppEnv, ServerState } from '../context'
 import { jsonRecordBody } from '../jsonBody'
 import { fail, ok, ReplyCode, ReplyError, sendReply } from '../reply'
 import { acceptPaymentNotice, orderForCashier } from '../services/orders'
+import { acceptRechargeNotice, RECHARGE_SUBJECT, rechargeForCashier } from '../services/recharges'
 
 const CASHIER_PATH = '/simulated/cashier'
 const PAYMENT_NOTICE_PATH = '/simulated/cashier/notice'
@@ -54,11 +55,17 @@ document.querySelector('[data-test="cashier-pay"]').addEventListener('click', as
 document.querySelector('[data-test="cashier-cancel"]').addEventListener('click', () => tell('cancelled'))
 </script>`
 
+/** A circle order or a recharge, as the cashier shows it; undefined unless the token is its own. */
+function cashierOrder(state: ServerState, orderNo: string, token: string) {
+  const recharge = rechargeForCashier(state.store, orderNo, token)
+  return recharge ? { ...recharge, subject: RECHARGE_SUBJECT } : orderForCashier(state.store, orderNo, token)
+}
+
 export function registerSimulatedCashier(app: Hono<AppEnv>, state: ServerState): void {
   app.get(CASHIER_PATH, (c) => {
     if (!fromLoopback(c)) return c.text('Not Found', 404)
     c.header('Cache-Control', 'no-store')
-    const order = orderForCashier(state.store, c.req.query('out_trade_no') ?? '', c.req.query('notice_token') ?? '')
+    const order = cashierOrder(state, c.req.query('out_trade_no') ?? '', c.req.query('notice_token') ?? '')
     if (!order) return c.html(page('<div class="banner">模拟支付：本页不是真实的支付宝</div><div class="card">订单不存在</div>'), 404)
     const paid = order.status !== 0
     return c.html(page(`<div class="banner" data-test="cashier-banner">模拟支付：本服务器未接入支付宝，本页仅供开发与测试</div>
@@ -76,7 +83,9 @@ export function registerSimulatedCashier(app: Hono<AppEnv>, state: ServerState):
     const orderNo = typeof body?.out_trade_no === 'string' ? body.out_trade_no : ''
     const token = typeof body?.notice_token === 'string' ? body.notice_token : ''
     try {
-      const order = acceptPaymentNotice(state.store, orderNo, token)
+      const order = state.store.recharges.orderByNo(orderNo)
+        ? acceptRechargeNotice(state.store, orderNo, token)
+        : acceptPaymentNotice(state.store, orderNo, token)
       state.log(`simulated payment: order ${order.order_no} paid, ${fenToYuanText(order.amount_fen)} yuan`)
       return sendReply(c, ok())
     } catch (error) {

@@ -33,6 +33,8 @@ export interface SentChatText {
 
 const PRIVATE_CHAT_CLOSED = 1
 const TEXT_RECORD_TYPE = 0
+/** A paid text is delivered in the transaction that records it. */
+const DELIVERED = '已送达'
 
 function refuse(msg: string): never {
   throw new ReplyError(ReplyCode.badRequest, msg)
@@ -69,7 +71,7 @@ export function sendChatText(store: Store, im: ImRelay, send: ChatTextSend, now 
         remark: '私聊消息',
       }, now)
       store.chat.addPaymentRecords({
-        payerId: sender.id, earnerId: peerId, type: TEXT_RECORD_TYPE, amountFen: priceFen, ledgerReference: reference, createdAt: now,
+        payerId: sender.id, earnerId: peerId, type: TEXT_RECORD_TYPE, amountFen: priceFen, status: DELIVERED, ledgerReference: reference, createdAt: now,
       })
     }
     store.chat.noteWrote(sender.id, peerId, now)

@@ -97,7 +97,8 @@ export function placeOrder(store: Store, request: OrderRequest, now = Date.now()
   const price = priceItem(store, { kind: PRODUCTS[addType].kind, itemId: item.priced, buyerId: request.buyerId })
   if (!price.ok) return refuse(price.msg)
   if (price.priceFen !== request.amountFen) return refuse('订单金额有误')
-  if (store.orders.byNo(request.orderNo)) return refuse('订单号已被使用')
+  // Circle orders and recharges share one series of order numbers.
+  if (store.orders.byNo(request.orderNo) || store.recharges.orderByNo(request.orderNo)) return refuse('订单号已被使用')
   const token = randomBytes(18).toString('base64url')
   store.orders.insert({
     order_no: request.orderNo,

@@ -44,11 +44,18 @@ const PRICE_REFUSALS: Readonly<Record<PriceRefusal, string>> = {
 
 const FEN_PER_ZEL_GOLD = 100
 
-// A recharge buys a whole number of Zel果 (the item id, at most seven digits), one yuan each.
+/** The least custom recharge; an official denomination may be smaller. */
+const MIN_CUSTOM_RECHARGE = 18
+
+// A recharge buys a whole number of Zel果 (the item id, at most seven digits), one yuan each: an
+// official denomination, or any amount from the minimum up.
 const zelGold: ItemPricer = {
-  find: (_store, itemId) => /^[1-9]\d{0,6}$/.test(itemId)
-    ? { priceFen: Number(itemId) * FEN_PER_ZEL_GOLD, owned: false }
-    : undefined,
+  find: (store, itemId) => {
+    if (!/^[1-9]\d{0,6}$/.test(itemId)) return undefined
+    const gold = Number(itemId)
+    if (gold < MIN_CUSTOM_RECHARGE && !store.recharges.isOption(gold)) return undefined
+    return { priceFen: gold * FEN_PER_ZEL_GOLD, owned: false }
+  },
 }
 
 // One text message to a user (the item id) at the price that user set; no price means it is free.

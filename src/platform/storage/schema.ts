@@ -30,7 +30,7 @@ export interface StorageSchema {
   pinned_conversation_ids: string
   /** Tags picked on the tag page and not yet saved by the profile editor, which removes the key on save. */
   tagList: unknown
-  /** A pending payment the paying pages offer to confirm; the app only reads and removes it. */
+  /** A pending payment the paying pages and the recharge page offer to confirm; the app only reads and removes it. */
   PaymentInfo: PaymentInfo
   /** The search page's last texts, newest first. */
   search_history: string[]
