@@ -92,6 +92,25 @@ describe('sending a chat text through the server', () => {
     expect((await atPeer).map((message) => message.payload)).toEqual([{ text: '之后' }])
   })
 
+  it('a paid text is the newest row of the sender\'s 聊果 spending and of the peer\'s chat income; a refused one adds none', async () => {
+    const page = { pageNum: '1', pageSize: '10' }
+    type Listed = { total: number, records: { id: number, type: number, incomeBalance?: number, price?: number, userName?: string }[] }
+    const spending = async () => (await callEndpoint(server, 'getAmountTemporaryList', { as: 'member', query: page })).body.data as Listed
+    const income = async () => (await callEndpoint(server, 'getChatIncomeList', { as: 'creator', query: { ...page, userId: CREATOR } })).body.data as Listed
+    const [spentBefore, earnedBefore] = [await spending(), await income()]
+
+    await text('member', MEMBER, CREATOR, '这里有违禁词')
+    expect((await text('member', MEMBER, CREATOR, '你好')).body).toMatchObject({ success: true })
+
+    const [spent, earned] = [await spending(), await income()]
+    expect(spent.total).toBe(spentBefore.total + 1)
+    expect(spent.records[0]).toMatchObject({ type: 0, incomeBalance: 30, isReturn: 0 })
+    expect(earned.total).toBe(earnedBefore.total + 1)
+    expect(earned.records[0]).toMatchObject({ type: 0, price: 30, userName: '晚风与海' })
+    const detail = await callEndpoint(server, 'getAmountTemporaryD', { as: 'member', query: { id: String(spent.records[0]?.id) } })
+    expect(detail.body.data).toMatchObject({ incomeBalance: 30, status: '已送达', userName: '林间小鹿' })
+  })
+
   it('answers an expired login with the login reply', async () => {
     const reply = await callEndpoint(server, 'txMessageSend', { token: 'nobody', query: { conversationID: `C2C${CREATOR}` } })
     expect(reply.body).toMatchObject({ code: 10086 })
