@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { chatGoldToYuan, fenToYuanText, orderAmount, withdrawalFigures, yuanToFen } from './money'
+import {
+  displayAmount, fenToYuanText, goldToLiaoguo, liaoguoToYuan, orderAmount, wholeAmount, withdrawalFigures, yuanToFen,
+} from './money'
 
 describe('yuan to fen', () => {
   it.each<[string | number, number]>([
@@ -70,8 +72,68 @@ describe('withdrawal fee and net', () => {
   ])('%i fen at %o %% costs %i fen and leaves %i', (amountFen, percent, feeFen, netFen) => {
     expect(withdrawalFigures(amountFen, percent)).toEqual({ feeFen, netFen })
   })
+})
 
-  it.each<[unknown, number]>([[12345, 123.45], [36600, 366], [undefined, 0], ['12345', 0]])('chat income of %o 聊果 is %o yuan', (chatGold, yuan) => {
-    expect(chatGoldToYuan(chatGold)).toBe(yuan)
+describe('Zel果, 聊果 and yuan by their digits', () => {
+  it.each<[unknown, number | undefined]>([
+    [0.29, 29],
+    ['0.29', 29],
+    [12.5, 1250],
+    [0.123, 12.3],
+    [1e-7, 0.00001],
+    [-35.5, -3550],
+    [undefined, undefined],
+    ['abc', undefined],
+  ])('%o Zel果 are %o 聊果', (gold, liaoguo) => {
+    expect(goldToLiaoguo(gold)).toBe(liaoguo)
+  })
+
+  it.each<[unknown, number | undefined]>([
+    [680, 6.8], [357, 3.57], ['200', 2], [29, 0.29], [1, 0.01], [12345, 123.45], [36600, 366], ['12345', 123.45],
+    [null, undefined], [undefined, undefined], ['abc', undefined],
+  ])(
+    '%o 聊果 are %o yuan', (liaoguo, yuan) => {
+      expect(liaoguoToYuan(liaoguo)).toBe(yuan)
+    },
+  )
+
+  it.each<[unknown, string]>([
+    [1250, '1250'],
+    [12.3, '12.30'],
+    [6.8, '6.80'],
+    [2, '2'],
+    [29, '29'],
+    [0, '0'],
+    [undefined, '0'],
+    ['x', '0'],
+    [3.575, '3.58'],
+    ['-0.004', '0.00'],
+  ])('%o shows as %s', (amount, shown) => {
+    expect(displayAmount(amount)).toBe(shown)
+  })
+
+  it('a 聊果 balance shows through both rules without a float on the way', () => {
+    expect(displayAmount(goldToLiaoguo(0.29))).toBe('29')
+    expect(displayAmount(goldToLiaoguo(0.123))).toBe('12.30')
+    expect(displayAmount(liaoguoToYuan(680))).toBe('6.80')
+  })
+})
+
+describe('a whole amount typed into a field', () => {
+  it.each<[string, number | undefined]>([
+    ['18', 18],
+    ['18.0', 18],
+    ['18.', 18],
+    ['100000', 100000],
+    ['17', 17],
+    ['18.5', undefined],
+    ['', undefined],
+    ['1e3', undefined],
+    [' 20 ', undefined],
+    ['-18', undefined],
+    ['0x12', undefined],
+    ['90071992547409910', undefined],
+  ])('%o reads %o', (text, amount) => {
+    expect(wholeAmount(text)).toBe(amount)
   })
 })
