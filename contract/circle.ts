@@ -56,6 +56,8 @@ export interface CircleRecord {
   auditStatus: number
   /** The home tab's circle lists only. */
   albums?: Array<{ url?: string, blurUrl?: string }>
+  /** The number of dynamics, in the home tab's strip. */
+  dynamicsCount?: number
 }
 
 export interface DynamicRecord {

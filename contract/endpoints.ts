@@ -15,6 +15,7 @@ import type {
 import type { PublicProfileRecord } from './publicProfile'
 import type { DictEntry, PageReply } from './reply'
 import type { ProfileRecord, ProfileSaveRequest } from './profile'
+import type { SocialRecommendPage, SocialRecommendParams } from './recommend'
 import type {
   AlipayAccount, AlipayAccountDetail, AlipayForm, BankCard, BankCardDetail, BankForm, ChatWithdrawalRecord, SaveFields,
   SyncFields, SyncReply, WithdrawalRecord, WithdrawalRequest,
@@ -154,6 +155,10 @@ export interface ServedEndpoints {
   getRead: { params: OwnUserParams, data: ReadAllResult }
   getService: { params: { title: string }, data: ServiceContact[] }
   getProfileData: { params: { userId: IdValue }, data: PublicProfileRecord }
+  getsocialRecommend: { params: SocialRecommendParams, data: SocialRecommendPage }
+  gethasGreeted: { params: { userA?: IdValue, userB?: IdValue }, data: boolean }
+  getRecommend: { params: Record<never, never>, data: CircleRecord[] }
+  getCirclesList: { params: PageParams & { typeId?: string }, data: PageReply<CircleRecord> }
   txMessageSend: { params: ImSendRequest, data: undefined, reply: ImSendReplyFields }
   /** The user's own circle; no `data` when the user has created none. */
   getcircleMyCreated: { params: OwnUserParams, data: CircleRecord | undefined }

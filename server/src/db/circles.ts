@@ -121,6 +121,12 @@ export function circleQueries(db: Database) {
       pattern: filter.ownerName === undefined ? null : containsPattern(filter.ownerName),
     }
   }
+  // The home tab's lists: listed circles that are not taken down, newest first.
+  const LISTED = "listed = 1 AND circles_status = 0 AND (@typeId IS NULL OR type_id = @typeId)"
+  const listedIds = db.prepare<[{ typeId: string | null, limit: number, offset: number }], { id: number }>(
+    `SELECT id FROM circles WHERE ${LISTED} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const listedCount = db.prepare<[{ typeId: string | null }], { n: number }>(`SELECT COUNT(*) AS n FROM circles WHERE ${LISTED}`)
 
   const photos = db.prepare<[number], AlbumPhotoRow>(
     'SELECT id, circle_id, is_paid, url, blur_url, sort FROM circle_album_photos WHERE circle_id = ? ORDER BY sort, id',
@@ -178,6 +184,10 @@ export function circleQueries(db: Database) {
     joinedPage: (userId: number, filter: JoinedCircleFilter, limit: number, offset: number): CircleRow[] =>
       joinedPage.all({ ...joinedParams(userId, filter), limit, offset }),
     joinedCount: (userId: number, filter: JoinedCircleFilter): number => joinedCount.get(joinedParams(userId, filter))?.n ?? 0,
+    /** Ids of the listed circles, of one type when given. */
+    listedIds: (limit: number, offset: number, typeId: string | null = null): number[] =>
+      listedIds.all({ typeId, limit, offset }).map((row) => row.id),
+    listedCount: (typeId: string | null = null): number => listedCount.get({ typeId })?.n ?? 0,
     photos: (circleId: number): AlbumPhotoRow[] => photos.all(circleId),
     photoById: (id: number): AlbumPhotoRow | undefined => photoById.get(id),
     insertPhoto: (row: Omit<AlbumPhotoRow, 'id'>): number => Number(insertPhoto.run(row).lastInsertRowid),

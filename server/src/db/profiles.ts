@@ -58,6 +58,9 @@ export function profileQueries(db: Database) {
   )
   const setNickName = db.prepare<[string, number]>('UPDATE users SET nick_name = ? WHERE id = ?')
   const setAvatar = db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id = ?')
+  const withProfile = db.prepare<[number, string | null, string | null], { id: number }>(
+    'SELECT u.id FROM users u JOIN profiles p ON p.user_id = u.id WHERE u.id != ? AND (? IS NULL OR u.sex = ?)',
+  )
 
   return {
     byUser: (userId: number): ProfileRow | undefined => byUser.get(userId),
@@ -71,6 +74,8 @@ export function profileQueries(db: Database) {
     /** The user record's approved nickname and avatar, which everyone else sees. */
     setNickName: (userId: number, name: string): void => { setNickName.run(name, userId) },
     setAvatar: (userId: number, url: string): void => { setAvatar.run(url, userId) },
+    /** Ids of the users with a saved profile other than `exceptId`, of one sex when given. */
+    usersWithProfile: (exceptId: number, sex: string | null): number[] => withProfile.all(exceptId, sex, sex).map((row) => row.id),
   }
 }
 

@@ -8,6 +8,7 @@ import { seedDictionaryEntries } from './seedDictionary'
 import { seedCircles } from './seedCircles'
 import { seedChats } from './seedChats'
 import { seedFollows } from './seedFollows'
+import { seedPeople } from './seedPeople'
 import { seedChat, seedNotices } from './seedNotices'
 import { seedClosedChatProfile, seedProfiles } from './seedProfiles'
 import { seedMoney } from './seedMoney'
@@ -158,6 +159,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
       seedMoney(store, Date.now())
     },
   },
+  { version: 14, name: 'people the home tab recommends', run: (store) => { seedPeople(store, CREATED_AT) } },
 ]
 
 /** Runs every seed step the database has not recorded yet, each with its record in one transaction. */

@@ -24,6 +24,7 @@ import { paymentRoutes } from './payment'
 import { noticeRoutes } from './notices'
 import { publicProfileRoutes } from './publicProfile'
 import { rechargeRoutes } from './recharges'
+import { recommendRoutes } from './recommend'
 import type { ApiCall, ApiHandler, RouteHandlers } from './types'
 import { userRoutes } from './user'
 
@@ -64,6 +65,7 @@ const handlers: RouteHandlers = {
   ...publicProfileRoutes,
   ...rechargeRoutes,
   ...earningsRoutes,
+  ...recommendRoutes,
 }
 
 /** The endpoints served so far; every other row of the API table answers "尚未开放". */
