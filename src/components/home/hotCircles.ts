@@ -76,7 +76,7 @@ export function extractCompareData(page: CirclePage | null | undefined, tab: num
   }))
 }
 
-export function isDataEqual(a: CompareEntry | undefined, b: CompareEntry | undefined): boolean {
+function isDataEqual(a: CompareEntry | undefined, b: CompareEntry | undefined): boolean {
   if (!a || !b) return false
   return a.id === b.id && a.userName === b.userName && a.count === b.count && a.dynamicTitle === b.dynamicTitle
     && a.firstImages.length === b.firstImages.length && a.firstImages.every((url, index) => url === b.firstImages[index])

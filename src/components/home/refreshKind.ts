@@ -2,8 +2,8 @@
 // its list and the age of its last reload.
 export type RefreshKind = 'FULL' | 'SMART_CHECK' | 'CACHE'
 
-export const CACHE_TIMEOUT_MS = 300_000
-export const FULL_REFRESH_TIMEOUT_MS = 1_800_000
+const CACHE_TIMEOUT_MS = 300_000
+const FULL_REFRESH_TIMEOUT_MS = 1_800_000
 
 export interface RefreshState {
   tab: number
