@@ -79,7 +79,6 @@ export function imQueries(db: Database) {
     VALUES (@user_low, @user_high, @sequence, @sender_id, @receiver_id, @nick, @avatar, @created_at, @kind, @payload, @search_text,
       @cloud_custom_data, @need_read_receipt, @merged_entries)`)
   const messageById = db.prepare<[number], ImMessageRow>('SELECT * FROM im_messages WHERE id = ?')
-  const hasSent = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM im_messages WHERE sender_id = ? AND receiver_id = ? LIMIT 1')
   const revoke = db.prepare<[number]>('UPDATE im_messages SET is_revoked = 1 WHERE id = ?')
 
   const ensureView = db.prepare<[number, number]>('INSERT INTO im_views (user_id, peer_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
@@ -132,8 +131,6 @@ export function imQueries(db: Database) {
       return row
     }),
     messageById: (id: number): ImMessageRow | undefined => messageById.get(id),
-    /** Whether the sender has written to the receiver at all. */
-    hasSent: (senderId: number, receiverId: number): boolean => hasSent.get(senderId, receiverId) !== undefined,
     revoke(id: number): void {
       revoke.run(id)
     },

@@ -71,9 +71,9 @@ export function socialRecommend(store: Store, callerId: number, query: Recommend
   return { list, nextCursorId: last?.id ?? null, nextCursorScore: last?.score ?? null, shuffleSeed: seed }
 }
 
-/** Whether `userA` has written to `userB`: a greeting or any chat message through the server. */
+/** Whether `userA` has written to `userB` through the server's send: a greeting or any chat text. */
 export function hasGreeted(store: Store, userA: number, userB: number): boolean {
-  return store.im.hasSent(userA, userB)
+  return store.chat.hasWritten(userA, userB)
 }
 
 // ---- circles ----

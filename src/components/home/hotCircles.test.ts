@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CircleRecord } from '@contract/circle'
-import { getOptimizedImageUrl } from '@/utils/deviceImage'
-import { compareDataChanges, extraAlbumCount, extractCompareData, preprocessAlbums, stripLayout, type CirclePage } from './hotCircles'
+import {
+  compareDataChanges, extraAlbumCount, extractCompareData, getOptimizedImageUrl, preprocessAlbums, stripLayout, type CirclePage,
+} from './hotCircles'
 
 const circle = (id: number, fields: Partial<CircleRecord> = {}): CircleRecord => ({
   id, userId: id, userName: `圈主${id}`, sex: '女', userIcon: '', url: `https://cdn.test/${id}.jpg`, dynamicTitle: `<p>标题${id}</p>`,

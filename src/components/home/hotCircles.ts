@@ -1,7 +1,6 @@
 // The home tab's circle lists: the strip's rows, the hot-list entries with their thumbnails, and
 // the compare copy of page 1 that tells the smart check whether the list changed.
 import type { CircleRecord } from '@contract/circle'
-import { getOptimizedImageUrl } from '@/utils/deviceImage'
 import { stripPTag } from '@/utils/stripPTag'
 
 export type AlbumEntry = { url?: string, blurUrl?: string }
@@ -51,6 +50,15 @@ export function stripLayout<T>(circles: readonly T[]): { first: T | undefined, r
     first: circles[0],
     rows: [others.slice(0, firstRowSize), others.slice(firstRowSize, Math.min(others.length, 2 * STRIP_ROW))],
   }
+}
+
+const PROCESSED_MARK = '?x-oss-process='
+
+/** The picture URL with the device class's processing appended; an already processed URL stays as it is. */
+export function getOptimizedImageUrl(url: string | null | undefined, params: string): string {
+  if (!url) return ''
+  if (url.includes(PROCESSED_MARK)) return url
+  return `${url}?${params}`
 }
 
 const albumUrl = (entry: AlbumEntry): string => entry.url || entry.blurUrl || ''

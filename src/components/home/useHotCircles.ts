@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import type { CircleRecord } from '@contract/circle'
 import { getCirclesList as fetchCircles, getDict, getRecommend } from '@/api'
 import type { Pagination } from '@/mixins/paginationMixin'
-import { DEVICE_CONFIG, getDeviceType, type DeviceType } from '@/utils/deviceImage'
+import { DEVICE_CONFIG, getDeviceType, type DeviceType } from '@/utils/ossUpload'
 import {
   compareDataChanges, emptyHotCache, extractCompareData, HOT_PAGE_SIZE, preprocessAlbums, type CirclePage, type HotDataCache, type HotEntry,
 } from './hotCircles'
@@ -25,7 +25,7 @@ export function useHotCircles(pagination: Pagination<HotEntry>, activeTab: () =>
   const typeIndex = ref(0)
   let lastHotDataCache: HotDataCache = emptyHotCache()
   const deviceType = ref<DeviceType>('HIGH_END')
-  const ossParams = ref(DEVICE_CONFIG.HIGH_END.params)
+  const ossParams = ref<string>(DEVICE_CONFIG.HIGH_END.params)
 
   function chooseDeviceClass(): void {
     deviceType.value = getDeviceType()
