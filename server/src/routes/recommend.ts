@@ -1,6 +1,6 @@
 // The home tab: recommended people, the greeted check, the circle strip and the hot circles.
 import { isBlank, pageWindow, recordId, wholeNumber, enumValue } from '../input'
-import { ok } from '../reply'
+import { ok, ReplyCode, ReplyError } from '../reply'
 import { mediaUrlFor } from '../services/circles'
 import { hasGreeted, hotCircles, MAX_SEED, recommendedCircles, socialRecommend, type RecommendQuery } from '../services/recommend'
 import { storageBuckets } from '../storage/settings'
@@ -40,6 +40,8 @@ function typeFilter(value: unknown): string | null {
 
 export const recommendRoutes: RouteHandlers = {
   getsocialRecommend: (call) => {
+    // The list is the caller's own: it must name the caller.
+    if (isBlank(call.query.targetId)) throw new ReplyError(ReplyCode.forbidden, '无权查看其他用户的推荐')
     const user = ownTarget(call, call.query.targetId)
     return ok(socialRecommend(call.store, user.id, recommendQuery(call.query)))
   },

@@ -1,0 +1,76 @@
+// The home tab in the browser: the member lands on it with women's cards, greets one through the
+// server and finds the greeting in the chat the card then opens, and browses the circles tab down
+// to a circle card.
+import type { Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+
+const SDKAppID = 1600000001
+const HOME = 'pages/index/index'
+const CHAT = 'pageSocialContact/Tim/chat/index'
+const SHOTS = process.env.E2E_SHOTS_DIR ?? ''
+
+let app: AppUnderTest
+
+beforeAll(async () => { app = await startAppUnderTest() })
+afterAll(async () => { await app?.close() })
+beforeEach(() => app.server.reset())
+afterEach(async () => { await app.closePhones() })
+
+async function screenshot(phone: Page, name: string): Promise<void> {
+  if (SHOTS) await phone.screenshot({ path: `${SHOTS}/home-${name}.png`, animations: 'disabled' })
+}
+
+async function memberSignature(): Promise<string> {
+  const reply = await fetch(`${app.server.url}/api/api/tencent/im/userSig?userId=${app.server.userIds.member}`, {
+    headers: { token: app.server.tokens.member },
+  })
+  const { userSig } = await reply.json() as { userSig?: string }
+  if (!userSig) throw new Error('no IM signature for the member')
+  return userSig
+}
+
+describe('the home tab', () => {
+  it('the member greets a recommended woman, opens her chat, then opens a hot circle', async () => {
+    const member = String(app.server.userIds.member)
+    const phone = await app.signedInPhone('member', {
+      stored: {
+        privacy_policy_accepted: true,
+        trelInfo: { id: app.server.userIds.member, sex: '男' },
+        TX_IM_USER_ID: member,
+        TX_IM_USER_SIG: await memberSignature(),
+        TX_IM_SDK_APP_ID: String(SDKAppID),
+      },
+      open: '/',
+    })
+    const cards = topPage(phone, HOME).locator('[data-test="home-card"]')
+    await cards.first().waitFor()
+    await expect.poll(() => cards.count()).toBe(10)
+    const sexes = await topPage(phone, HOME).locator('[data-test="home-card-sex"]').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('alt')))
+    expect(new Set(sexes)).toEqual(new Set(['女']))
+    await screenshot(phone, 'people')
+
+    const card = cards.first()
+    const name = await card.locator('[data-test="home-card-name"]').textContent()
+    await card.locator('[data-test="home-card-action-0"]').click()
+    await phone.getByText('已发送打招呼消息').waitFor()
+    await card.locator('[data-test="home-card-action-1"]').waitFor()
+    await screenshot(phone, 'greeted')
+
+    await card.locator('[data-test="home-card-action-1"]').click()
+    await onTop(phone, CHAT, 'chat-input').waitFor()
+    expect(await onTop(phone, CHAT, 'chat-title').textContent()).toBe(name)
+    await expect.poll(() => onTop(phone, CHAT, 'chat-text').last().textContent()).toBe('你好，很高兴认识你')
+    await screenshot(phone, 'chat')
+
+    await onTop(phone, CHAT, 'chat-back').click()
+    await onTop(phone, HOME, 'home-tab-1').click()
+    await onTop(phone, HOME, 'home-strip').waitFor()
+    const rows = topPage(phone, HOME).locator('[data-test="home-hot-row"]')
+    await rows.first().waitFor()
+    await screenshot(phone, 'circles')
+    await rows.first().click()
+    await topPage(phone, 'pagesCircle/index').waitFor()
+    expect(new URL(phone.url()).searchParams.get('id')).toBe('1')
+  })
+})
