@@ -21,7 +21,7 @@ export interface RecommendQuery {
 }
 
 /** A whole number in [0, 2^31) made from the seed and the user id. */
-export function shuffleScore(seed: number, userId: number): number {
+function shuffleScore(seed: number, userId: number): number {
   return createHash('sha256').update(`${seed}:${userId}`).digest().readUInt32BE(0) >>> 1
 }
 
