@@ -41,14 +41,20 @@ describe('the home tab', () => {
         TX_IM_USER_SIG: await memberSignature(),
         TX_IM_SDK_APP_ID: String(SDKAppID),
       },
-      open: '/',
     })
+    // The greeting needs the IM sign-in, which the app starts on its own after the start.
+    const imSignedIn = new Promise<void>((resolve) => {
+      phone.on('websocket', (socket) => {
+        socket.on('framereceived', ({ payload }) => { if (String(payload).includes('"userProfile"')) resolve() })
+      })
+    })
+    await phone.goto(`${app.origin}/`)
     const cards = topPage(phone, HOME).locator('[data-test="home-card"]')
-    await cards.first().waitFor()
-    await expect.poll(() => cards.count()).toBe(10)
-    const sexes = await topPage(phone, HOME).locator('[data-test="home-card-sex"]').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('alt')))
-    expect(new Set(sexes)).toEqual(new Set(['女']))
+    // A first show loads once unfiltered, then again for the default filter the cached sex sets.
+    const sexes = () => topPage(phone, HOME).locator('[data-test="home-card-sex"]').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('alt')))
+    await expect.poll(async () => { const shown = await sexes(); return shown.length === 10 && shown.every((sex) => sex === '女') }).toBe(true)
     await screenshot(phone, 'people')
+    await imSignedIn
 
     const card = cards.first()
     const name = await card.locator('[data-test="home-card-name"]').textContent()
