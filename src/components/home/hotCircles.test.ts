@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CircleRecord } from '@contract/circle'
 import {
-  compareDataChanges, extraAlbumCount, extractCompareData, getOptimizedImageUrl, preprocessAlbums, stripLayout, type CirclePage,
+  compareDataChanges, extraAlbumCount, extractCompareData, preprocessAlbums, stripLayout, type CirclePage,
 } from './hotCircles'
 
 const circle = (id: number, fields: Partial<CircleRecord> = {}): CircleRecord => ({
@@ -34,23 +34,16 @@ describe('the circle strip', () => {
 describe('hot-list pictures', () => {
   const params = 'x-oss-process=image/resize,w_300'
 
-  it('takes four album entries, a paid one by its blurred copy, each processed', () => {
-    const albums = [{ url: 'a.jpg' }, { url: '', blurUrl: 'b.jpg' }, { url: 'c.jpg' }, { url: 'd.jpg' }, { url: 'e.jpg' }]
+  it('takes four album entries, a paid one by its blurred copy, each processed once', () => {
+    const processed = 'd.jpg?x-oss-process=image/resize,w_100'
+    const albums = [{ url: 'a.jpg' }, { url: '', blurUrl: 'b.jpg' }, { url: 'c.jpg' }, { url: processed }, { url: 'e.jpg' }]
     expect(preprocessAlbums(albums, params).map((entry) => entry.optimizedUrl)).toEqual([
-      `a.jpg?${params}`, `b.jpg?${params}`, `c.jpg?${params}`, `d.jpg?${params}`,
+      `a.jpg?${params}`, `b.jpg?${params}`, `c.jpg?${params}`, processed,
     ])
   })
 
   it.each([[5, 2], [4, 0], [0, 0]])('%i album entries give the fourth picture the count %i', (count, extra) => {
     expect(extraAlbumCount(Array.from({ length: count }, () => ({ url: 'x.jpg' })))).toBe(extra)
-  })
-
-  it.each([
-    ['an already processed URL', 'https://cdn.test/a.jpg?x-oss-process=image/resize,w_100', 'https://cdn.test/a.jpg?x-oss-process=image/resize,w_100'],
-    ['an empty URL', '', ''],
-    ['a plain URL', 'https://cdn.test/a.jpg', `https://cdn.test/a.jpg?${params}`],
-  ])('leaves %s as it should be', (_case, url, result) => {
-    expect(getOptimizedImageUrl(url, params)).toBe(result)
   })
 })
 

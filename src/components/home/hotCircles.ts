@@ -2,6 +2,7 @@
 // the compare copy of page 1 that tells the smart check whether the list changed.
 import type { CircleRecord } from '@contract/circle'
 import { stripPTag } from '@/utils/stripPTag'
+import { getOptimizedImageUrl } from '@/utils/thumbnail'
 
 export type AlbumEntry = { url?: string, blurUrl?: string }
 
@@ -50,15 +51,6 @@ export function stripLayout<T>(circles: readonly T[]): { first: T | undefined, r
     first: circles[0],
     rows: [others.slice(0, firstRowSize), others.slice(firstRowSize, Math.min(others.length, 2 * STRIP_ROW))],
   }
-}
-
-const PROCESSED_MARK = '?x-oss-process='
-
-/** The picture URL with the device class's processing appended; an already processed URL stays as it is. */
-export function getOptimizedImageUrl(url: string | null | undefined, params: string): string {
-  if (!url) return ''
-  if (url.includes(PROCESSED_MARK)) return url
-  return `${url}?${params}`
 }
 
 const albumUrl = (entry: AlbumEntry): string => entry.url || entry.blurUrl || ''
