@@ -4,13 +4,13 @@
 import { ref } from 'vue'
 import { getProfileData, txMessageSend } from '@/api'
 import { openPage } from '@/composables/openPage'
+import { ENTRY_PAGE } from '@/pages'
 import { showToast } from '@/platform/ui'
 import { storedUserId } from '@/utils/loginStorage'
-import { c2cConversationId, openPrivateChat } from '@/utils/privateChat'
+import { c2cConversationId, openChatWith } from '@/utils/privateChat'
 import { stripPTag } from '@/utils/stripPTag'
 import { autoLoginIM, checkIMLoginStatus } from '@/utils/txIMLogin'
 
-const LOGIN_PAGE = '/pages/pagesLogin/Newpassword' as const
 const DEFAULT_GREETING = '你好，很高兴认识你'
 const PRIVATE_CHAT_CLOSED = 1
 
@@ -25,7 +25,7 @@ const toast = (title: string): void => showToast(title)
 function needsLogin(): boolean {
   if (storedUserId() !== '') return false
   toast('请先登录')
-  openPage(LOGIN_PAGE)
+  openPage(ENTRY_PAGE)
   return true
 }
 
@@ -103,7 +103,7 @@ export function useGreetOrChat() {
         return
       }
       if (!(await imReady())) return
-      await openPrivateChat(targetId)
+      await openChatWith(targetId)
     } catch (error) {
       console.error('打开私聊失败:', error)
       toast('打开私聊失败，请稍后重试')

@@ -8,7 +8,7 @@ const CHAT_PAGE = '/pageSocialContact/Tim/chat/index' as const
 export const c2cConversationId = (userId: string | number): string => `C2C${userId}`
 
 /** Rejects when the IM client cannot switch; the page is opened only after the switch. */
-export async function openPrivateChat(userId: string | number): Promise<void> {
+export async function openChatWith(userId: string | number): Promise<void> {
   const conversationID = c2cConversationId(userId)
   await getIMClient().switchConversation(conversationID)
   openPage(`${CHAT_PAGE}?conversationID=${encodeURIComponent(conversationID)}`)

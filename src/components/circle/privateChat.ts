@@ -1,9 +1,9 @@
 // "去私信": the checks before a private chat with a circle's owner, then the chat page.
 import { openPage } from '@/composables/openPage'
-import { getIMClient } from '@/platform/im'
 import { showToast } from '@/platform/ui'
 import { ENTRY_PAGE } from '@/pages'
 import { storedUserId } from '@/utils/loginStorage'
+import { openChatWith } from '@/utils/privateChat'
 import { autoLoginIM, checkIMLoginStatus } from '@/utils/txIMLogin'
 
 const toast = (title: string) => showToast({ title, icon: 'none' })
@@ -28,9 +28,7 @@ export async function openPrivateChat(privateChat: boolean, ownerId: number | st
       toast('IM暂时不可用，请稍后重试')
       return
     }
-    const conversationID = `C2C${ownerId}`
-    await getIMClient().switchConversation(conversationID)
-    openPage(`/pageSocialContact/Tim/chat/index?conversationID=${encodeURIComponent(conversationID)}`)
+    await openChatWith(ownerId)
   } catch (error) {
     console.error('打开私聊失败:', error)
     toast('打开私聊失败，请稍后重试')
