@@ -47,3 +47,8 @@ export function splitTextWithEmoji(text: string): TextPiece[] {
   if (last < text.length) pieces.push({ kind: 'text', text: text.slice(last) })
   return pieces
 }
+
+/** A text as the user reads it: every emoji key turned into its name ("[emoji_smile]" into "[微笑]"). */
+export function transformTextWithKeysToEmojiNames(text: string): string {
+  return text.replace(BRACKETED, (part) => byKey.get(part)?.name ?? part)
+}

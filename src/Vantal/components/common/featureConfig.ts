@@ -11,6 +11,15 @@ export interface ChatFeatureConfig {
   InputEvaluation: boolean
   InputQuickReplies: boolean
   MessageActions: boolean
+  DownloadFile: boolean
+  CopyMessage: boolean
+  RevokeMessage: boolean
+  DeleteMessage: boolean
+  ForwardMessage: boolean
+  QuoteMessage: boolean
+  TranslateMessage: boolean
+  VoiceToText: boolean
+  MultiSelection: boolean
 }
 
 const FEATURES: Readonly<ChatFeatureConfig> = {
@@ -23,6 +32,16 @@ const FEATURES: Readonly<ChatFeatureConfig> = {
   InputEvaluation: false,
   InputQuickReplies: false,
   MessageActions: false,
+  // The long-press bar: opening files is for desktops, translation and voice-to-text have no service.
+  DownloadFile: false,
+  CopyMessage: true,
+  RevokeMessage: true,
+  DeleteMessage: true,
+  ForwardMessage: false,
+  QuoteMessage: true,
+  TranslateMessage: false,
+  VoiceToText: false,
+  MultiSelection: false,
 }
 
 export function getFeatureConfig(): ChatFeatureConfig {

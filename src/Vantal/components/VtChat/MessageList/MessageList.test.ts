@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { install as installIM, type ChatStore } from '@/platform/im'
 import { createFakeIMClient, createFakeRelay } from '@/platform/im/fake'
 import { install as installStack } from '@/platform/router'
@@ -9,6 +9,7 @@ import { createFakeStorage } from '@/platform/storage/fake'
 import { textMessageOf } from '../../test/chatFixtures'
 import MessageBubble from './MessageBubble.vue'
 import MessageCustomAbstract from './MessageCustomAbstract.vue'
+import MessageList from './index.vue'
 import { avatarTarget, timestampLines } from './messageView'
 
 let store: ChatStore
@@ -75,5 +76,35 @@ describe('custom messages from the peer', () => {
 
   it('data that is not a JSON record shows the default text', () => {
     expect(mount(MessageCustomAbstract, { props: { data: '{not json' } }).text()).toBe('[自定义消息]')
+  })
+})
+
+describe('a long press', () => {
+  it('opens the action bar of that message only; a revoked own text can be edited again', async () => {
+    const mine = textMessageOf('m1', '说错了[emoji_smile]', { flow: 'out', revokeMessage: async () => {
+      store.update('CHAT', 'messageList', [{ ...mine, isRevoked: true, payload: { text: '' } } as never, other])
+      return mine
+    } })
+    const other = textMessageOf('m2', '你好')
+    store.update('CHAT', 'messageList', [mine, other])
+    const wrapper = mount(MessageList)
+    await flushPromises()
+    await wrapper.find('[data-test="chat-message-m1"] [data-test="chat-message-body"]').trigger('contextmenu')
+    expect(wrapper.findAll('[data-test="chat-message-tool"]')).toHaveLength(1)
+    expect(wrapper.find('[data-test="chat-message-m1"] [data-test="chat-tool-revoke"]').exists()).toBe(true)
+    await wrapper.find('[data-test="chat-tool-revoke"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="chat-message-tool"]').exists()).toBe(false)
+    await wrapper.find('[data-test="chat-reedit"]').trigger('click')
+    const [edited, type] = wrapper.emitted('handleEditor')?.[0] ?? []
+    expect([edited?.type === 'text' ? edited.payload.text : '', type]).toEqual(['说错了[emoji_smile]', 'reedit'])
+  })
+
+  it('a revoked text revoked elsewhere offers no editing', async () => {
+    store.update('CHAT', 'messageList', [textMessageOf('m1', '', { flow: 'out', isRevoked: true })])
+    const wrapper = mount(MessageList)
+    await flushPromises()
+    expect(wrapper.find('[data-test="chat-revoked"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="chat-reedit"]').exists()).toBe(false)
   })
 })

@@ -50,3 +50,8 @@ export function textField(record: Record<string, unknown>, key: string): string 
   const value = record[key]
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
+
+/** The list's scroll view, measured by the quote box. */
+export const MESSAGE_SCROLL_LIST_ID = 'messageScrollList'
+/** Message elements are found by this prefix and the message's ID. */
+export const MESSAGE_ELEMENT_PREFIX = 'vt-message-'
