@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { hasModeratedWord } from '../src/services/moderation'
 import type { IMClient, Message } from '../../src/platform/im/types'
 import { connectedIMClient } from './imClient'
-import { callEndpoint, postTest, startTestServer, type SeedUserKey, type TestServer } from './support'
+import { callEndpoint, postTest, startTestServer, uploadTestPicture, type SeedUserKey, type TestServer } from './support'
 
 const SDKAppID = 1600000001
 const CREATOR = '10001'
@@ -135,6 +135,53 @@ describe('sending a chat text through the server', () => {
     const before = await money('creator')
     expect((await text('creator', CREATOR, MEMBER, '免费')).body).toMatchObject({ success: true })
     expect(await money('creator')).toEqual(before)
+  })
+})
+
+describe('sending a chat picture or video through the server', () => {
+  const image = (url: string) => JSON.stringify({ UUID: 'u1', ImageFormat: 1, ImageInfoArray: [{ Type: 1, Size: 3, Width: 40, Height: 30, URL: url }] })
+  const media = (as: SeedUserKey, from: string, to: string, msgType: 'image' | 'video', msgContent: string) =>
+    send(as, { conversationID: `C2C${to}`, toUserId: to, fromUserId: from, msgType, msgContent })
+  const stored = () => uploadTestPicture(server, server.tokens.member, Buffer.from('jpg'), 'Chat')
+
+  it('a picture in the app\'s storage reaches the peer as an image, priced as a text', async () => {
+    const creator = await signedIn('creator', CREATOR)
+    const before = await money('member')
+    const url = await stored()
+    const arriving = nextTexts(creator)
+    expect((await media('member', MEMBER, CREATOR, 'image', image(url))).body).toMatchObject({ code: 200, success: true })
+    expect((await arriving)[0]).toMatchObject({
+      type: 'image', payload: { imageFormat: 1, imageInfoArray: [{ url, width: 40, height: 30, size: 3 }] },
+    })
+    expect(await money('member')).toMatchObject({ gold: Math.round((before.gold - 0.3) * 100) / 100 })
+  })
+
+  it('video content maps to the relay\'s video payload', async () => {
+    const creator = await signedIn('creator', CREATOR)
+    const [video, thumb] = [await stored(), await stored()]
+    const arriving = nextTexts(creator)
+    const content = JSON.stringify({
+      remoteVideoUrl: video, VideoUrl: video, VideoUUID: 'v', VideoSize: 900, VideoSecond: 12, VideoFormat: 'MP4', VideoDownloadFlag: 2,
+      thumbUrl: thumb, ThumbUrl: thumb, ThumbUUID: 't', ThumbSize: 50, ThumbWidth: 400, ThumbHeight: 225, ThumbFormat: 'JPG', ThumbDownloadFlag: 2,
+    })
+    expect((await media('member', MEMBER, CREATOR, 'video', content)).body).toMatchObject({ success: true })
+    expect((await arriving)[0]).toMatchObject({
+      type: 'video',
+      payload: { remoteVideoUrl: video, videoFormat: 'mp4', second: 12, size: 900, thumbUrl: thumb, thumbWidth: 400, thumbHeight: 225, thumbSize: 50 },
+    })
+  })
+
+  it.each<[string, SeedUserKey, string, (url: string) => string, string]>([
+    ['a picture outside the app\'s storage', 'member', MEMBER, () => image('https://elsewhere.example/a.jpg'), '媒体文件无效，请重新上传'],
+    ['a stored address on another host', 'member', MEMBER, (url) => image(url.replace('zel-media', 'evil')), '媒体文件无效，请重新上传'],
+    ['content that is not JSON', 'member', MEMBER, () => '{oops', '消息内容无效'],
+    ['two pictures in one message', 'member', MEMBER, (url) => JSON.stringify({ ImageFormat: 1, ImageInfoArray: [{ URL: url }, { URL: url }] }), '消息内容无效'],
+    ['a balance below the peer\'s price', 'stranger', '10003', (url) => image(url), '聊果余额不足'],
+  ])('refuses %s and moves no money', async (_case, as, from, content, error) => {
+    const before = await money(as)
+    const reply = await media(as, from, CREATOR, 'image', content(await stored()))
+    expect(reply.body).toMatchObject({ success: false, error })
+    expect(await money(as)).toEqual(before)
   })
 })
 

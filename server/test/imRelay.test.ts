@@ -151,6 +151,8 @@ describe('messages', () => {
 
   it.each([
     ['a text, which goes through the server', { type: 'text', payload: { text: 'hi' } }, 9003],
+    ['an image, which goes through the server', { type: 'image', payload: { imageFormat: 1, imageInfoArray: [{ url: 'https://elsewhere.example/a.jpg', width: 1, height: 1, size: 1 }] } }, 9003],
+    ['a video, which goes through the server', { type: 'video', payload: { remoteVideoUrl: 'https://elsewhere.example/a.mp4', videoFormat: 'mp4', second: 1, size: 1, thumbUrl: '', thumbWidth: 0, thumbHeight: 0, thumbSize: 0 } }, 9003],
     ['a merged record made up by the client', { type: 'merged', payload: { title: 't', abstractList: [], messageCount: 1 } }, 9003],
     ['a script address', { type: 'file', payload: { fileUrl: 'javascript:alert(1)', fileName: 'a', fileSize: 1 } }, 9003],
     ['a payload without its fields', { type: 'voice', payload: {} }, 9003],
@@ -158,6 +160,28 @@ describe('messages', () => {
   ])('refuses %s', async (_case, content, code) => {
     const member = await signedInRaw('member', MEMBER)
     expect(await member.request({ type: 'send', id: '1', to: String(CREATOR), content })).toMatchObject({ ok: false, error: { code } })
+  })
+
+  it('a peer with private chat closed gets no voice message or forward, only unstored notices', async () => {
+    await postTest(server.url, '/im/send', { from: 'member', to: 'creator', text: 'to forward' })
+    const member = await signedInRaw('member', MEMBER)
+    const page = await member.request({ type: 'loadMessages', id: 'p', conversationID: `C2C${CREATOR}` })
+    const ID = page.ok ? (page.data as { messages: WireMessage[] }).messages.at(-1)?.ID : ''
+    const voice = { type: 'voice', payload: { url: '/static/a.m4a', second: 2, size: 10 } }
+    const typing = custom('{"businessID":"user_typing_status"}')
+    expect(await member.request({ type: 'send', id: 'v', to: String(STRANGER), content: voice })).toMatchObject({ ok: false, error: { code: 9006 } })
+    expect(await member.request({ type: 'forward', id: 'f', messageID: ID, to: String(STRANGER) })).toMatchObject({ ok: false, error: { code: 9006 } })
+    expect(await member.request({ type: 'forwardMerged', id: 'm', messageIDs: [ID], to: String(STRANGER), title: 't' }))
+      .toMatchObject({ ok: false, error: { code: 9006 } })
+    expect(await member.request({ type: 'send', id: 't', to: String(STRANGER), content: typing, onlineOnly: true })).toMatchObject({ ok: true })
+    expect(await member.request({ type: 'send', id: 'c', to: String(CREATOR), content: voice })).toMatchObject({ ok: true })
+  })
+
+  it('a forward of a message the user cannot see is refused', async () => {
+    const sent = await postTest(server.url, '/im/send', { from: 'creator', to: 'stranger', text: 'private' })
+    const ID = (sent.data as { message: WireMessage }).message.ID
+    const member = await signedInRaw('member', MEMBER)
+    expect(await member.request({ type: 'forward', id: 'f', messageID: ID, to: String(CREATOR) })).toMatchObject({ ok: false, error: { code: 9004 } })
   })
 
   it('the internal send path stores, counts unread and pages back by cursor', async () => {
@@ -435,9 +459,9 @@ describe('limits of a signed-in session', () => {
       IDs.push(reply.ok ? (reply.data as { message: WireMessage }).message.ID : '')
     }
     vi.setSystemTime(Date.now() + 1000)
-    const tooLarge = await member.request({ type: 'forwardMerged', id: 'f', messageIDs: IDs, to: String(STRANGER), title: 't' })
+    const tooLarge = await member.request({ type: 'forwardMerged', id: 'f', messageIDs: IDs, to: String(CREATOR), title: 't' })
     expect(tooLarge).toMatchObject({ ok: false, error: { code: 8001 } })
-    expect(await member.request({ type: 'forwardMerged', id: 'g', messageIDs: IDs.slice(0, 1), to: String(STRANGER), title: 't' }))
+    expect(await member.request({ type: 'forwardMerged', id: 'g', messageIDs: IDs.slice(0, 1), to: String(CREATOR), title: 't' }))
       .toMatchObject({ ok: true })
   })
 })

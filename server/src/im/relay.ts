@@ -86,7 +86,10 @@ interface Session {
 
 type Frame = Record<string, unknown>
 
-const SERVER_SENDABLE_KINDS: readonly MessageKind[] = ['text', ...CLIENT_SENDABLE_KINDS, 'groupTip']
+// Pictures and videos come only through the send endpoint, which prices them and checks their addresses.
+const SERVER_SENDABLE_KINDS: readonly MessageKind[] = ['text', 'image', 'video', ...CLIENT_SENDABLE_KINDS, 'groupTip']
+/** The profile's private-chat switch when the user accepts no private messages. */
+const PRIVATE_CHAT_CLOSED = 1
 const MESSAGE_ID = /^msg-([1-9]\d{0,15})$/
 const USER_ID = /^[1-9]\d{0,15}$/
 
@@ -213,6 +216,12 @@ export function createImRelay(options: ImRelayOptions) {
   const peerFrom = (userId: number, conversationID: unknown) =>
     otherUser(userId, typeof conversationID === 'string' ? peerOf(conversationID) : undefined)
   const recipient = otherUser
+  /** A stored message straight from the app: refused to a peer who keeps private chat closed. */
+  const directRecipient = (user: number, to: unknown): number => {
+    const peer = recipient(user, to)
+    if (options.store().profiles.byUser(peer)?.private_chat_status === PRIVATE_CHAT_CLOSED) throw new Refusal(IM_ERROR_CODE.notAllowed)
+    return peer
+  }
 
   function seenBy(row: ImMessageRow, userId: number): boolean {
     if (row.sender_id !== userId && row.receiver_id !== userId) return false
@@ -339,10 +348,11 @@ export function createImRelay(options: ImRelayOptions) {
         return {}
 
       case 'send': {
-        const to = recipient(user, frame.to)
+        const onlineOnly = frame.onlineOnly === true
+        // Notices that are not stored (typing) still reach a peer with private chat closed.
+        const to = onlineOnly ? recipient(user, frame.to) : directRecipient(user, frame.to)
         const content = checkedContent(frame.content, CLIENT_SENDABLE_KINDS)
         const cloudCustomData = checkedCloudCustomData(frame.cloudCustomData)
-        const onlineOnly = frame.onlineOnly === true
         charge(session, onlineOnly ? 0 : storedSizeOf(content, cloudCustomData))
         // `frame.from` is never read: the sender is the session's user.
         const message = deliver({
@@ -443,7 +453,7 @@ export function createImRelay(options: ImRelayOptions) {
       case 'forward': {
         const original = seenMessage(user, frame.messageID)
         if (original.is_revoked === 1 || original.kind === 'groupTip') throw new Refusal(IM_ERROR_CODE.notAllowed)
-        const to = recipient(user, frame.to)
+        const to = directRecipient(user, frame.to)
         charge(session, original.payload.length + (original.merged_entries?.length ?? 0))
         const message = deliver({
           from: user,
@@ -461,7 +471,7 @@ export function createImRelay(options: ImRelayOptions) {
         if (IDs.length === 0 || IDs.length > MAX_MERGED_MESSAGES) throw new Refusal(IM_ERROR_CODE.badRequest)
         const picked = IDs.map((ID) => seenMessage(user, ID)).sort((a, b) => a.created_at - b.created_at || a.sequence - b.sequence)
         if (picked.some((row) => row.is_revoked === 1)) throw new Refusal(IM_ERROR_CODE.notAllowed)
-        const to = recipient(user, frame.to)
+        const to = directRecipient(user, frame.to)
         const title = (typeof frame.title === 'string' ? frame.title.trim() : '').slice(0, 100) || '聊天记录'
         const entries: MergedEntry[] = picked.map((row) => ({
           ID: `msg-${row.id}`,

@@ -4,6 +4,7 @@ import type { ImSendReplyFields } from '../../../contract/chat'
 import { MAX_CONTENT_LENGTH } from '../../../src/platform/im/protocol'
 import { enumValue, recordId } from '../input'
 import { ReplyCode, ReplyError, type HandlerReply } from '../reply'
+import { chatMediaContent } from '../services/chatMedia'
 import { sendChatText } from '../services/chatSend'
 import { ownUserCheck } from './ownUser'
 import type { ApiCall, RouteHandlers } from './types'
@@ -17,16 +18,19 @@ function messageText(value: unknown): string {
   return value
 }
 
-function send(call: ApiCall): ImSendReplyFields & { code: number } {
+async function send(call: ApiCall): Promise<ImSendReplyFields & { code: number }> {
   const { query } = call
   const sender = ownSender(call, query.fromUserId)
-  enumValue(query.msgType, ['text'], '暂不支持该消息类型')
+  const type = enumValue(query.msgType, ['text', 'image', 'video'] as const, '暂不支持该消息类型')
   const peerId = recordId(query.toUserId, '接收用户不存在')
   if (query.conversationID !== `C2C${peerId}`) throw new ReplyError(ReplyCode.badRequest, '会话与接收用户不符')
+  const content = type === 'text'
+    ? { type, payload: { text: messageText(query.msgContent) } }
+    : await chatMediaContent(type, query.msgContent, call.c.get('objectStorage'))
   const sent = sendChatText(call.store, call.im, {
     sender,
     peerId,
-    text: messageText(query.msgContent),
+    content,
     cloudCustomData: typeof query.cloudCustomData === 'string' ? query.cloudCustomData : '',
     syncOtherMachine: query.syncOtherMachine !== '0',
   })
@@ -34,9 +38,9 @@ function send(call: ApiCall): ImSendReplyFields & { code: number } {
 }
 
 export const chatRoutes: RouteHandlers = {
-  txMessageSend: (call): HandlerReply<'txMessageSend'> => {
+  txMessageSend: async (call): Promise<HandlerReply<'txMessageSend'>> => {
     try {
-      return send(call)
+      return await send(call)
     } catch (error) {
       // A login that expired keeps its own reply, which the request layer handles.
       if (error instanceof ReplyError && error.code !== ReplyCode.loginExpired) {

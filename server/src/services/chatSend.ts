@@ -1,4 +1,4 @@
-// A chat text sent through the server: the sender is the token's user, the peer must accept
+// A chat text, picture or video sent through the server: the sender is the token's user, the peer must accept
 // private chat, the text must pass moderation and the sender must afford the peer's price. An
 // accepted text pays the peer through the ledger, notes that the sender wrote to the peer and is
 // delivered by the relay, all in one transaction: a refusal anywhere leaves no money moved and
@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
+import type { MessageContent } from '../../../src/platform/im/protocol'
 import { Refusal, type ImRelay } from '../im/relay'
 import { ReplyCode, ReplyError } from '../reply'
 import { balanceFen, postLedger } from './ledger'
@@ -21,7 +22,8 @@ const CHAT_REFUSAL = {
 export interface ChatTextSend {
   sender: UserRow
   peerId: number
-  text: string
+  /** A text, or a picture or video already checked against this server's storage. */
+  content: MessageContent
   cloudCustomData: string
   syncOtherMachine: boolean
 }
@@ -53,7 +55,7 @@ export function sendChatText(store: Store, im: ImRelay, send: ChatTextSend, now 
   if (peerId === sender.id) refuse('不能给自己发送消息')
   if (!store.users.byId(peerId)) refuse('用户不存在')
   if (store.profiles.byUser(peerId)?.private_chat_status === PRIVATE_CHAT_CLOSED) refuse(CHAT_REFUSAL.privateChatClosed)
-  if (hasModeratedWord(send.text)) refuse(CHAT_REFUSAL.moderated)
+  if (send.content.type === 'text' && hasModeratedWord(send.content.payload.text)) refuse(CHAT_REFUSAL.moderated)
 
   const deliver = store.db.transaction((): SentChatText => {
     // Read inside the write lock, so two sends at once cannot both spend the same balance.
@@ -78,7 +80,7 @@ export function sendChatText(store: Store, im: ImRelay, send: ChatTextSend, now 
     const message = im.sendAs({
       from: sender.id,
       to: peerId,
-      content: { type: 'text', payload: { text: send.text } },
+      content: send.content,
       cloudCustomData: send.cloudCustomData,
       syncOtherMachine: send.syncOtherMachine,
     })

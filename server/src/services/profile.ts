@@ -11,8 +11,7 @@ import { boundedText, isBlank, recordId, wholeNumber } from '../input'
 import { ReplyCode, ReplyError } from '../reply'
 import { avatarPicture, samePicture, type ObjectSource } from './faceMatch'
 import { sanitizeRichText } from './richText'
-import { keyOfPathname } from '../storage/objects'
-import { bucketOfHost } from '../storage/settings'
+import { isStoredObject } from '../storage/storedObject'
 
 /** Reviewed changes a user may make to each of avatar, nickname and signature in a calendar month. */
 const MONTHLY_CHANGE_LIMIT = 10
@@ -171,20 +170,6 @@ function birthdayText(value: unknown, now: number): string {
   return text
 }
 
-/** The object's address when it lies in one of this server's buckets; pictures from anywhere else are refused. */
-async function isStoredPicture(address: string, source: ObjectSource | undefined): Promise<boolean> {
-  if (!source) return false
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  const bucket = bucketOfHost(url.host, source.buckets)
-  const key = keyOfPathname(url.pathname)
-  return bucket !== undefined && key !== undefined && (await source.objects.find(bucket, key)) !== undefined
-}
-
 function monthOf(now: number): string {
   return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 7)
 }
@@ -252,10 +237,10 @@ export async function saveProfile(store: Store, user: UserRow, body: Record<stri
   }
 
   if (avatar.changed) {
-    if (!(await isStoredPicture(icon, context.source))) refuse('头像图片无效，请重新上传')
+    if (!(await isStoredObject(icon, context.source))) refuse('头像图片无效，请重新上传')
     if (user.real_person_verified === 1) await checkSameFace(user, icon, context)
   }
-  const stored = await Promise.all(albumPhotos.map((url: string) => isStoredPicture(url, context.source)))
+  const stored = await Promise.all(albumPhotos.map((url: string) => isStoredObject(url, context.source)))
   if (stored.includes(false)) refuse('相册图片无效，请重新上传')
 
   const existing = store.profiles.photos(user.id)

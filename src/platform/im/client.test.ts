@@ -425,7 +425,7 @@ describe('sending media', () => {
     await a.switchConversation('C2C2')
     relay.dropConnections()
     await relay.settle()
-    await expect(a.sendImageMessage({ to: '2', file: new Blob(['png']) })).rejects.toMatchObject({ code: 'SDK_NOT_READY' })
+    await expect(a.sendVoiceMessage({ to: '2', file: new Blob(['voice']), durationMs: 2000 })).rejects.toMatchObject({ code: 'SDK_NOT_READY' })
     expect(a.store.getData('CHAT', 'messageList')).toEqual([])
   })
 

@@ -12,11 +12,9 @@ import { createConnection } from './connection'
 import { createModels } from './models'
 import { DEFAULT_PAGE_SIZE, IM_ERROR_CODE, typingNoticeData, type ClientContent } from './protocol'
 import {
-  IMAGE_FORMATS,
   NO_CHAT,
   NO_PROFILE,
   asIMError,
-  extensionOf,
   fileNameOf,
   imError,
   mergeRecords,
@@ -354,38 +352,6 @@ export function createIMClient(options: IMClientOptions): IMClient {
         content: async () => {
           const { url, size } = await upload(file, 'voice.m4a')
           return { type: 'voice', payload: { url, second, size } }
-        },
-      })
-    },
-
-    sendImageMessage({ to, file, width = 0, height = 0, needReadReceipt = false }) {
-      const imageFormat = IMAGE_FORMATS[extensionOf(fileNameOf(file, ''), file.type)] ?? 255
-      return runSend({
-        to,
-        needReadReceipt,
-        preview: { type: 'image', payload: { imageFormat, imageInfoArray: [{ url: '', width, height, size: file.size }] } },
-        content: async () => {
-          const { url, size } = await upload(file, 'image')
-          return { type: 'image', payload: { imageFormat, imageInfoArray: [{ url, width, height, size }] } }
-        },
-      })
-    },
-
-    sendVideoMessage({ to, file, durationMs = 0, thumbnail, thumbWidth = 0, thumbHeight = 0, needReadReceipt = false }) {
-      const videoFormat = extensionOf(fileNameOf(file, ''), file.type) || 'mp4'
-      const second = Math.max(0, Math.round(durationMs / 1000))
-      const payload = { remoteVideoUrl: '', videoFormat, second, size: file.size, thumbUrl: '', thumbWidth, thumbHeight, thumbSize: thumbnail?.size ?? 0 }
-      return runSend({
-        to,
-        needReadReceipt,
-        preview: { type: 'video', payload },
-        content: async () => {
-          const video = await upload(file, `video.${videoFormat}`)
-          const thumb = thumbnail ? await upload(thumbnail, 'thumbnail.jpg') : undefined
-          return {
-            type: 'video',
-            payload: { ...payload, remoteVideoUrl: video.url, size: video.size, thumbUrl: thumb?.url ?? '', thumbSize: thumb?.size ?? 0 },
-          }
         },
       })
     },

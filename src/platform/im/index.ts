@@ -21,7 +21,6 @@ export type {
   IMEventHandler,
   IMEventMap,
   IMEventName,
-  ImageMessageInput,
   LoginOptions,
   MergedEntry,
   Message,
@@ -42,7 +41,6 @@ export type {
   UploadTask,
   UserArea,
   UserProfile,
-  VideoMessageInput,
   VoiceMessageInput,
 } from './types'
 export {

@@ -140,11 +140,11 @@ export interface PayloadByKind {
 export type MessageContent = { [K in MessageKind]: { type: K; payload: PayloadByKind[K] } }[MessageKind]
 
 /**
- * Kinds a client may send with `send`. Texts go through the app server's send endpoint (which
- * checks the chat balance and moderation) and reach the relay by its internal path; merged records
- * come only from `forwardMerged`; group tips only from the relay.
+ * Kinds a client may send with `send`. Texts, images and videos go through the app server's send
+ * endpoint (which checks the chat balance, moderation and the media addresses) and reach the relay
+ * by its internal path; merged records come only from `forwardMerged`; group tips only from the relay.
  */
-export const CLIENT_SENDABLE_KINDS = ['image', 'video', 'voice', 'file', 'custom', 'emoji', 'location'] as const
+export const CLIENT_SENDABLE_KINDS = ['voice', 'file', 'custom', 'emoji', 'location'] as const
 export type ClientSendableKind = (typeof CLIENT_SENDABLE_KINDS)[number]
 export type ClientContent = Extract<MessageContent, { type: ClientSendableKind }>
 

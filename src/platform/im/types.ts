@@ -110,14 +110,6 @@ export interface SendTarget {
   needReadReceipt?: boolean
 }
 export interface VoiceMessageInput extends SendTarget { file: Blob; durationMs: number }
-export interface ImageMessageInput extends SendTarget { file: Blob; width?: number; height?: number }
-export interface VideoMessageInput extends SendTarget {
-  file: Blob
-  durationMs?: number
-  thumbnail?: Blob
-  thumbWidth?: number
-  thumbHeight?: number
-}
 export interface FileMessageInput extends SendTarget { file: Blob; fileName?: string }
 export interface CustomMessageInput extends SendTarget { data: string; description?: string; extension?: string }
 
@@ -185,8 +177,6 @@ export interface IMClient {
   /** A loaded message of the current conversation. */
   findMessage(ID: string): Message | undefined
   sendVoiceMessage(input: VoiceMessageInput): Promise<Message>
-  sendImageMessage(input: ImageMessageInput): Promise<Message>
-  sendVideoMessage(input: VideoMessageInput): Promise<Message>
   sendFileMessage(input: FileMessageInput): Promise<Message>
   sendCustomMessage(input: CustomMessageInput): Promise<Message>
   /** Tells the peer that the user is typing (true) or stopped (false); not stored. */
