@@ -69,14 +69,6 @@ export function fileNameOf(file: Blob, fallback: string): string {
   return typeof File !== 'undefined' && file instanceof File && file.name ? file.name : fallback
 }
 
-export function extensionOf(name: string, mimeType: string): string {
-  const dot = name.lastIndexOf('.')
-  if (dot >= 0 && dot < name.length - 1) return name.slice(dot + 1).toLowerCase()
-  return (mimeType.split('/')[1] ?? '').toLowerCase()
-}
-
-export const IMAGE_FORMATS: Record<string, number> = { jpg: 1, jpeg: 1, gif: 2, png: 3, bmp: 4 }
-
 export async function blobToBase64(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer())
   let binary = ''

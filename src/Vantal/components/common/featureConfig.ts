@@ -1,5 +1,5 @@
 // The chat's feature switches, read once by each component when it is set up. Emoji input is on;
-// voice, images, video and the message actions come on with the tools that serve them.
+// images and video come through the tools panel; voice comes on with its recorder.
 
 export interface ChatFeatureConfig {
   InputMention: boolean
@@ -27,8 +27,8 @@ const FEATURES: Readonly<ChatFeatureConfig> = {
   InputVoice: false,
   InputEmoji: true,
   InputStickers: false,
-  InputImage: false,
-  InputVideo: false,
+  InputImage: true,
+  InputVideo: true,
   InputEvaluation: false,
   InputQuickReplies: false,
   MessageActions: false,

@@ -42,8 +42,8 @@ export const sendMessageErrorCodeMap: Readonly<Record<number, string>> = {
 }
 
 const SEND_FAILED = '消息发送失败'
-const BALANCE_REFUSAL = '余额不足'
-const MODERATION_REFUSAL = 'message has dirty word'
+export const BALANCE_REFUSAL = '余额不足'
+export const MODERATION_REFUSAL = 'message has dirty word'
 const LOGIN_EXPIRED = 10086
 
 /** One line that stands for a message, as the quote bar and the quote record show it. */
@@ -80,7 +80,7 @@ function messageReplyOf(message: Message): MessageReply {
  * answers `success`; a failure code without it (a bad request, a server fault) is a refusal too,
  * so a text is never reported sent when the server said otherwise.
  */
-function refusalOf(reply: unknown): string | undefined {
+export function refusalOf(reply: unknown): string | undefined {
   if (reply === null || typeof reply !== 'object') return undefined
   const body = reply as { success?: unknown, error?: unknown, result?: unknown, code?: unknown, msg?: unknown }
   const text = (value: unknown) => (typeof value === 'string' ? value : '')
