@@ -1,6 +1,7 @@
 // The chat through the server: the member opens the creator's chat from the messages tab, pages
 // back through the history and sends a text that reaches the creator's window; a listed word opens
 // the rules dialog; the stranger, without a balance, answers the creator and is sent to recharge.
+import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
@@ -11,6 +12,7 @@ const CHAT = 'pageSocialContact/Tim/chat/index'
 // The demo moderation list's word (README, "Chat").
 const LISTED_WORD = '违禁词'
 const SHOTS = process.env.E2E_SHOTS_DIR ?? ''
+const PICTURE = fileURLToPath(new URL('../src/static/avatar/member.png', import.meta.url))
 
 let app: AppUnderTest
 
@@ -126,5 +128,42 @@ describe('the chat page', () => {
     await shot(stranger.page, 'chat-balance-dialog')
     await stranger.page.locator('[data-test="base-modal-confirm"]', { hasText: '去充值' }).click()
     await topPage(stranger.page, 'pagesUser/myRecharge/index').waitFor()
+  })
+
+  it('the member sends a picture through the server and quotes the creator\'s text in a reply', async () => {
+    const creator = await signedInPhone('creator')
+    const member = await signedInPhone('member')
+    await openChatWith(member.page, 'creator')
+    await expect.poll(() => onTop(member.page, CHAT, 'chat-text').last().textContent()).toContain('（40）')
+
+    // The upload is held until the placeholder above the input has shown its first per cent.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await member.page.route((url) => url.hostname.startsWith('zel-media'), async (route) => {
+      if (route.request().method() === 'POST') await held
+      await route.continue()
+    })
+    await onTop(member.page, CHAT, 'chat-more-icon').click()
+    await onTop(member.page, CHAT, 'chat-file-input-image').setInputFiles(PICTURE)
+    await expect.poll(() => onTop(member.page, CHAT, 'chat-upload-percent').textContent()).toBe('1%')
+    await shot(member.page, 'chat-uploading')
+    const atCreator = creator.frameWith('"type":"image"')
+    release()
+    await atCreator
+    await onTop(member.page, CHAT, 'chat-image').last().waitFor()
+    await openChatWith(creator.page, 'member')
+    await onTop(creator.page, CHAT, 'chat-image').last().waitFor()
+
+    const last = onTop(member.page, CHAT, 'chat-message-in').last()
+    await last.locator('[data-test="chat-message-body"]').click({ button: 'right' })
+    await onTop(member.page, CHAT, 'chat-message-tool').waitFor()
+    await shot(member.page, 'chat-message-tool')
+    await onTop(member.page, CHAT, 'chat-tool-quote').click()
+    await onTop(member.page, CHAT, 'chat-quote').waitFor()
+    const quoted = creator.frameWith('messageReply')
+    await send(member.page, '回复你')
+    await quoted
+    await onTop(member.page, CHAT, 'chat-message-quote').last().waitFor()
+    await shot(member.page, 'chat-quote-reply')
   })
 })
