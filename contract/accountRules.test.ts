@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdCardNumber, isMobileNumber, isPasswordText, isSigningCode } from './accountRules'
+import { isContactPhone, isIdCardNumber, isMobileNumber, isPasswordText, isSigningCode } from './accountRules'
 
 describe('the password rule', () => {
   it.each([
@@ -52,5 +52,28 @@ describe('the payout-account rules', () => {
     ['12a4', false],
   ])('signing code %s passes: %s', (value, passes) => {
     expect(isSigningCode(value)).toBe(passes)
+  })
+})
+
+describe('the channel contact-number rule', () => {
+  it.each([
+    ['13812345678', true],
+    ['+8613812345678', true],
+    ['008613812345678', true],
+    ['14512345678', true],
+    ['16612345678', true],
+    ['19812345678', true],
+    ['12912345678', false],
+    ['14412345678', false],
+    ['16212345678', false],
+    ['19212345678', false],
+    ['1381234567', false],
+    ['138 1234 5678', false],
+    ['138-1234-5678', false],
+    [' 13812345678', false],
+    ['8613812345678', false],
+    ['', false],
+  ])('%o passes: %s', (phone, passes) => {
+    expect(isContactPhone(phone)).toBe(passes)
   })
 })

@@ -25,3 +25,11 @@ export function isIdCardNumber(value: unknown): value is string {
 export function isSigningCode(value: unknown): value is string {
   return typeof value === 'string' && SIGNING_CODE.test(value)
 }
+
+// A channel applicant's contact number: an optional "+86" or "0086", then "1", a second and third
+// digit of the carriers' ranges and eight more digits; nothing else (no blanks or separators).
+const CONTACT_PHONE = /^(?:\+86|0086)?1(?:3\d|4[5679]|5[0-35-9]|6[567]|7[0-8]|8\d|9[1589])\d{8}$/
+
+export function isContactPhone(value: unknown): value is string {
+  return typeof value === 'string' && CONTACT_PHONE.test(value)
+}

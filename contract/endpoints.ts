@@ -17,6 +17,9 @@ import type { DictEntry, PageReply } from './reply'
 import type { ProfileRecord, ProfileSaveRequest } from './profile'
 import type { SocialRecommendPage, SocialRecommendParams } from './recommend'
 import type {
+  BloggerApplication, BloggerApplicationRecord, ChannelApplication, ChannelApplicationRecord,
+} from './roleApplication'
+import type {
   AlipayAccount, AlipayAccountDetail, AlipayForm, BankCard, BankCardDetail, BankForm, ChatWithdrawalRecord, SaveFields,
   SyncFields, SyncReply, WithdrawalRecord, WithdrawalRequest,
 } from './payouts'
@@ -154,6 +157,10 @@ export interface ServedEndpoints {
   getInformationMsgInfo: { params: OwnUserParams & { informationMsgId: IdValue }, data: SystemMessageRecord }
   getRead: { params: OwnUserParams, data: ReadAllResult }
   getService: { params: { title: string }, data: ServiceContact[] }
+  getApiSettled: { params: OwnUserParams, data: BloggerApplicationRecord | undefined }
+  getChannel: { params: OwnUserParams, data: ChannelApplicationRecord | undefined }
+  addApiSettled: { params: BloggerApplication, data: undefined }
+  addChannel: { params: ChannelApplication, data: undefined }
   getProfileData: { params: { userId: IdValue }, data: PublicProfileRecord }
   getsocialRecommend: { params: SocialRecommendParams, data: SocialRecommendPage }
   gethasGreeted: { params: { userA?: IdValue, userB?: IdValue }, data: boolean }

@@ -51,10 +51,11 @@ export interface MoneyRecord {
 export type RoleType = 0 | 1
 
 /**
- * Blogger (asked with `roleType` 0): 100 none, 101 under review, 103 approved without a circle,
- * 104 approved with a circle. Channel partner (`roleType` 1): 200 none, 201 under review, 203 approved.
+ * Blogger (asked with `roleType` 0): 100 none, 101 under review, 102 failed, 103 approved without a
+ * circle, 104 approved with a circle. Channel partner (`roleType` 1): 200 none, 201 under review,
+ * 202 failed, 203 approved.
  */
-export type RoleStatusCode = 100 | 101 | 103 | 104 | 200 | 201 | 203
+export type RoleStatusCode = 100 | 101 | 102 | 103 | 104 | 200 | 201 | 202 | 203
 
 /** The `data` of `userRoleStatus`; a reply without `data` means no application (100 or 200). */
 export interface RoleApplicationState {

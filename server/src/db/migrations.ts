@@ -664,6 +664,35 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE chat_income_records ADD COLUMN duration TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    version: 18,
+    name: 'role applications with their forms and a failed state',
+    sql: `
+      -- A CHECK cannot be widened in place: the table is made again and its rows copied. A blogger
+      -- is 101 under review, 102 failed, 103 approved (104 approved with a circle); a channel
+      -- partner 201, 202 and 203. The form fields hold what the applicant sent last.
+      CREATE TABLE role_applications_new (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        role_type INTEGER NOT NULL CHECK (role_type IN (0, 1)),
+        status_code INTEGER NOT NULL CHECK (
+          (role_type = 0 AND status_code IN (101, 102, 103, 104)) OR (role_type = 1 AND status_code IN (201, 202, 203))
+        ),
+        updated_at INTEGER NOT NULL,
+        we_chat_num TEXT NOT NULL DEFAULT '',
+        video_url TEXT NOT NULL DEFAULT '',
+        authentication_url TEXT NOT NULL DEFAULT '',
+        channel_name TEXT NOT NULL DEFAULT '',
+        contact_name TEXT NOT NULL DEFAULT '',
+        contact_phone TEXT NOT NULL DEFAULT '',
+        note TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (user_id, role_type)
+      );
+      INSERT INTO role_applications_new (user_id, role_type, status_code, updated_at)
+        SELECT user_id, role_type, status_code, updated_at FROM role_applications;
+      DROP TABLE role_applications;
+      ALTER TABLE role_applications_new RENAME TO role_applications;
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

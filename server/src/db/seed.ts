@@ -15,6 +15,7 @@ import { seedMoney } from './seedMoney'
 
 export type SeedUserKey = 'creator' | 'member' | 'stranger' | 'newbie' | 'blogger' | 'pendingBlogger' | 'suspendedBlogger'
   | 'channel' | 'boundBlogger' | 'boundChatter'
+  | 'applicant' | 'reviewingBlogger' | 'failedBlogger' | 'reviewingChannel' | 'failedChannel'
 
 export interface SeedUser extends NewUser {
   id: number
@@ -63,6 +64,12 @@ export const SEED_USERS: readonly SeedUser[] = [
   demoUser('channel', 10008, { nick_name: '星火渠道', sex: '男', role: 2, invitation_code: 'QD6N8W', sharing_ratio: 30, real_name: '周渠' }),
   demoUser('boundBlogger', 10009, { nick_name: '星河漫步', sex: '女', role: 1, invitation_code: 'XH7B3C', inviter_code: 'QD6N8W', sharing_ratio: 20 }),
   demoUser('boundChatter', 10010, { nick_name: '橘子汽水', sex: '男', invitation_code: 'XR4Q9S', inviter_code: 'QD6N8W' }),
+  // Role applicants: one who has applied for nothing, and one in each review state that stays.
+  demoUser('applicant', 10021, { nick_name: '追光少年', sex: '男', invitation_code: 'ZG2A7K' }),
+  demoUser('reviewingBlogger', 10022, { nick_name: '等风的猫', sex: '女', invitation_code: 'DF5B3M' }),
+  demoUser('failedBlogger', 10023, { nick_name: '落叶归途', sex: '男', invitation_code: 'LY8C4N' }),
+  demoUser('reviewingChannel', 10024, { nick_name: '远山渠道', sex: '男', invitation_code: 'YS3D6P' }),
+  demoUser('failedChannel', 10025, { nick_name: '青禾渠道', sex: '女', invitation_code: 'QH7E2R' }),
 ]
 
 /** Seed users added with the channel partner's step, after the first four. */
@@ -101,6 +108,24 @@ function seedCircleBloggers(store: Store): void {
   if (store.circles.count() === 0) seedCircles(store, CREATED_AT)
 }
 
+// The applicants came in a step of their own, so an older database gets them too.
+const APPLICANTS: ReadonlyMap<SeedUserKey, readonly RoleApplicationRow[]> = new Map([
+  ['applicant', []],
+  ['reviewingBlogger', [{ user_id: 10022, role_type: 0, status_code: 101, updated_at: CREATED_AT, we_chat_num: 'dengfeng_cat', video_url: 'https://example.com/intro.mp4' }]],
+  ['failedBlogger', [{ user_id: 10023, role_type: 0, status_code: 102, updated_at: CREATED_AT, we_chat_num: 'luoye_2026', video_url: 'https://example.com/intro.mp4' }]],
+  ['reviewingChannel', [{ user_id: 10024, role_type: 1, status_code: 201, updated_at: CREATED_AT, channel_name: '远山传媒', contact_name: '远山', contact_phone: '13800000124' }]],
+  ['failedChannel', [{ user_id: 10025, role_type: 1, status_code: 202, updated_at: CREATED_AT, channel_name: '青禾工作室', contact_name: '青禾', contact_phone: '13800000125' }]],
+] satisfies [SeedUserKey, RoleApplicationRow[]][])
+
+function seedApplicants(store: Store): void {
+  for (const { key, ...user } of SEED_USERS) {
+    const applications = APPLICANTS.get(key)
+    if (!applications || store.users.byId(user.id) || store.accounts.byPhone(user.phone)) continue
+    store.users.insert(user)
+    for (const application of applications) store.roleApplications.insert(application)
+  }
+}
+
 /** Known login tokens of the seed users; they exist only in test mode. */
 export function testToken(key: SeedUserKey): string {
   return `test-token-${key}`
@@ -123,7 +148,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
     version: 1,
     name: 'demo users',
     run: (store) => {
-      for (const { key, ...user } of SEED_USERS.filter((seed) => !CIRCLE_BLOGGERS.has(seed.key))) {
+      for (const { key, ...user } of SEED_USERS.filter((seed) => !CIRCLE_BLOGGERS.has(seed.key) && !APPLICANTS.has(seed.key))) {
         store.users.insert(key === 'creator' ? { ...user, password_hash: (seedPasswordHash ??= hashPasswordBlocking(SEED_PASSWORD)) } : user)
       }
     },
@@ -160,6 +185,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
     },
   },
   { version: 14, name: 'people the home tab recommends', run: (store) => { seedPeople(store, CREATED_AT) } },
+  { version: 15, name: 'role applicants in each review state', run: (store) => { seedApplicants(store) } },
 ]
 
 /** Runs every seed step the database has not recorded yet, each with its record in one transaction. */

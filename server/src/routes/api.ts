@@ -6,6 +6,7 @@ import { jsonRecordBody } from '../jsonBody'
 import { fail, isBareReply, loginExpired, notServed, ReplyCode, ReplyError, sendApiFault, sendReply } from '../reply'
 import { userForToken } from '../services/auth'
 import { accountRoutes } from './account'
+import { applicationRoutes } from './applications'
 import { accountSecurityRoutes } from './accountSecurity'
 import { circleHomeRoutes } from './circleHome'
 import { circleEditorRoutes } from './circleEditor'
@@ -66,6 +67,7 @@ const handlers: RouteHandlers = {
   ...rechargeRoutes,
   ...earningsRoutes,
   ...recommendRoutes,
+  ...applicationRoutes,
 }
 
 /** The endpoints served so far; every other row of the API table answers "尚未开放". */

@@ -4,6 +4,7 @@ import type { AppEnv, ServerState } from '../context'
 import { SEED_USERS, testToken } from '../db/seed'
 import { jsonRecordBody } from '../jsonBody'
 import { fail, ok, ReplyCode, sendReply } from '../reply'
+import { decideApplication } from '../services/applications'
 import { expireSessions } from '../services/auth'
 import { setCircleAuditStatus } from '../services/circles'
 import { postLedger } from '../services/ledger'
@@ -36,7 +37,8 @@ function dictEntriesInput(value: unknown): DictEntry[] | undefined {
 /**
  * Endpoints for tests only, registered only when the server runs in test mode:
  * reset, the seed users with their tokens, dictionary edits, session expiry, the last SMS codes, the
- * approval of what a profile has under review and the maintenance notice.
+ * approval of what a profile has under review, decisions on role applications and the maintenance
+ * notice.
  */
 export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset: () => void): void {
   registerProfileTestRoutes(app, state, TEST_PREFIX)
@@ -86,6 +88,21 @@ export function registerTestRoutes(app: Hono<AppEnv>, state: ServerState, reset:
       setCircleAuditStatus(state.store, id, auditStatus)
     } catch {
       return sendReply(c, fail(ReplyCode.notFound, `no circle ${id}`))
+    }
+    return sendReply(c, ok())
+  })
+
+  // Body { user, roleType: 0 blogger | 1 channel partner, approve: true | false }: an operator's
+  // decision on the user's application under review.
+  app.post(`${TEST_PREFIX}/role-application`, async (c) => {
+    const body = await jsonRecordBody(c)
+    const userId = seedUserId(body?.user)
+    const roleType = body?.roleType
+    if (userId === undefined || (roleType !== 0 && roleType !== 1) || typeof body?.approve !== 'boolean') {
+      return sendReply(c, fail(ReplyCode.badRequest, 'user, roleType (0 or 1) and approve (a truth value) are required'))
+    }
+    if (!decideApplication(state.store, userId, roleType, body.approve)) {
+      return sendReply(c, fail(ReplyCode.notFound, `user ${userId} has no application of role ${roleType} under review`))
     }
     return sendReply(c, ok())
   })

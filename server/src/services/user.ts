@@ -1,16 +1,14 @@
 // The records the app reads about the signed-in user, built from its rows. A record never carries
 // the password or a full identity number.
-import type { MoneyRecord, RoleApplicationState, RoleStatusCode, UserRecord } from '../../../contract/user'
+import type { MoneyRecord, RoleApplicationState, UserRecord } from '../../../contract/user'
 import type { RoleType } from '../db/roleApplications'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
+import { roleStatusCode } from './applications'
 import { fenToYuan } from './money'
 
 /** Stands in for a set password; the app only tests whether `password` is empty. */
 export const PASSWORD_SET_MARKER = '******'
-
-/** What no application of each role answers. */
-const NO_APPLICATION: Record<RoleType, RoleStatusCode> = { 0: 100, 1: 200 }
 
 export function userRecord(user: UserRow): UserRecord {
   return {
@@ -45,11 +43,6 @@ export function moneyRecord(store: Store, userId: number): MoneyRecord {
   }
 }
 
-function isStatusCode(value: number): value is RoleStatusCode {
-  return [100, 101, 103, 104, 200, 201, 203].includes(value)
-}
-
 export function roleApplicationState(store: Store, userId: number, roleType: RoleType): RoleApplicationState {
-  const stored = store.roleApplications.statusCode(userId, roleType)
-  return { statusCode: stored !== undefined && isStatusCode(stored) ? stored : NO_APPLICATION[roleType] }
+  return { statusCode: roleStatusCode(store, userId, roleType) }
 }
