@@ -61,3 +61,9 @@ export const CDN_HOST = setting(envText('VITE_CDN_HOST'), `${OSS_BUCKET_1}.${OSS
 export const ICP_FILING_NUMBER = setting(envText('VITE_ICP_FILING_NUMBER'), '浙ICP备2025000000号-1')
 /** The public filing lookup site that the filing number opens. */
 export const ICP_LOOKUP_URL = setting(envText('VITE_ICP_LOOKUP_URL'), 'https://beian.miit.gov.cn/')
+
+/** The official customer-service WeChat id shown on the blogger audit page. */
+export const SERVICE_WECHAT_ID = setting(envText('VITE_SERVICE_WECHAT_ID'), 'zel_kefu01')
+/** The channel programme's contact person and number ("电话/wx(同)"), shown on its programme page. */
+export const CHANNEL_CONTACT_NAME = setting(envText('VITE_CHANNEL_CONTACT_NAME'), '陈经理')
+export const CHANNEL_CONTACT_NUMBER = setting(envText('VITE_CHANNEL_CONTACT_NUMBER'), '13800000000')

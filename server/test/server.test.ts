@@ -58,6 +58,11 @@ describe('test mode', () => {
       ['channel', server.userIds.channel, server.tokens.channel],
       ['boundBlogger', server.userIds.boundBlogger, server.tokens.boundBlogger],
       ['boundChatter', server.userIds.boundChatter, server.tokens.boundChatter],
+      ['applicant', server.userIds.applicant, server.tokens.applicant],
+      ['reviewingBlogger', server.userIds.reviewingBlogger, server.tokens.reviewingBlogger],
+      ['failedBlogger', server.userIds.failedBlogger, server.tokens.failedBlogger],
+      ['reviewingChannel', server.userIds.reviewingChannel, server.tokens.reviewingChannel],
+      ['failedChannel', server.userIds.failedChannel, server.tokens.failedChannel],
     ])
   })
 })
