@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { fakeEntry } from '@/platform/router/fake'
 import { api, mockApiModule } from '@/testing/apiFake'
 import { usePageHarness } from '@/testing/pageHarness'
 import FillInformationPage from './fillInformationPage.vue'
@@ -8,8 +9,8 @@ vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
 
 const harness = usePageHarness({
   stored: { ToKen: 'tok', UserId: '10021' },
-  stackPages: ['pagesUser/authenticationCenterPage', 'pagesChannel/applyChannelPage', 'pagesChannel/fillInformationPage']
-    .map((route) => ({ route, options: {}, exposed: {} })),
+  stackPages: ['/pagesUser/authenticationCenterPage', '/pagesChannel/applyChannelPage', '/pagesChannel/fillInformationPage']
+    .map((url) => fakeEntry(url)),
 })
 
 beforeEach(() => { api.addChannel.mockReset().mockResolvedValue({ code: 200, msg: '提交成功', data: undefined }) })

@@ -6,7 +6,7 @@ import type {
   AuditStatus, BloggerApplicationRecord, ChannelApplicationRecord,
 } from '../../../contract/roleApplication'
 import type { RoleStatusCode } from '../../../contract/user'
-import type { RoleApplicationForm, RoleType, StoredRoleApplication } from '../db/roleApplications'
+import type { RoleApplicationForm, RoleType } from '../db/roleApplications'
 import type { Store } from '../db/store'
 import { ReplyCode, ReplyError } from '../reply'
 
@@ -14,7 +14,7 @@ export const BLOGGER: RoleType = 0
 export const CHANNEL: RoleType = 1
 
 /** What an approved channel partner may pass on to its bloggers, in per cent. */
-export const CHANNEL_SHARING_RATIO = 30
+const CHANNEL_SHARING_RATIO = 30
 
 type Stage = 'review' | 'failed' | 'approved'
 
@@ -109,4 +109,3 @@ export function decideApplication(store: Store, userId: number, roleType: RoleTy
   })()
 }
 
-export type { StoredRoleApplication }

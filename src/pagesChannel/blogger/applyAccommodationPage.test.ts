@@ -6,6 +6,7 @@ import { install as installVideoPicker } from '@/platform/videoPicker'
 import { createFakeVideoPicker } from '@/platform/videoPicker/fake'
 import { api, mockApiModule } from '@/testing/apiFake'
 import { usePageHarness } from '@/testing/pageHarness'
+import type { ApiReply } from '@/types/api'
 import ApplyPage from './applyAccommodationPage.vue'
 
 vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
@@ -117,8 +118,8 @@ describe('submitting', () => {
   })
 
   it('a refusal shows its msg; a second tap while one is pending sends nothing', async () => {
-    let answer: (value: unknown) => void = () => {}
-    api.addApiSettled.mockReturnValue(new Promise((resolve) => { answer = resolve }))
+    let answer: (value: ApiReply) => void = () => {}
+    api.addApiSettled.mockReturnValue(new Promise<ApiReply>((resolve) => { answer = resolve }))
     videos.outcomes.push(sized(10))
     const { tap, find } = await harness.mountPage(ApplyPage)
     await tap('blogger-video-add')
