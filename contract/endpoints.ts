@@ -4,6 +4,7 @@
 import type { AgreementEntry } from './agreement'
 import type { ImSendReplyFields, ImSendRequest } from './chat'
 import type { ApiName } from './api'
+import type { ChatBenefits, SubordinateParams, SubordinateRecord } from './channel'
 import type { CircleId, CircleRecord, CircleVipStatus, DynamicRecord, PayOrderRequest, PurchaseRequest } from './circle'
 import type { AddCirclesBody, AddDynamicsBody, UpdateCirclesBody } from './circleEditor'
 import type { StsCredentials } from './files'
@@ -161,6 +162,12 @@ export interface ServedEndpoints {
   getChannel: { params: OwnUserParams, data: ChannelApplicationRecord | undefined }
   addApiSettled: { params: BloggerApplication, data: undefined }
   addChannel: { params: ChannelApplication, data: undefined }
+  getSubordinate: { params: SubordinateParams, data: PageReply<SubordinateRecord> }
+  findChatSubordinate: { params: SubordinateParams, data: PageReply<SubordinateRecord> }
+  getBloggerRatio: { params: { bloggerUserId: IdValue, channelUserId?: IdValue }, data: { sharingRatio: number } }
+  distributionRatio: { params: { id: IdValue, sharingRatio: number }, data: undefined }
+  putSetuserinfo: { params: { id: IdValue, watchwordRatio: number }, data: undefined }
+  chatIncomeUserBenefits: { params: { userId: IdValue }, data: ChatBenefits }
   getProfileData: { params: { userId: IdValue }, data: PublicProfileRecord }
   getsocialRecommend: { params: SocialRecommendParams, data: SocialRecommendPage }
   gethasGreeted: { params: { userA?: IdValue, userB?: IdValue }, data: boolean }

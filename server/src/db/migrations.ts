@@ -691,6 +691,10 @@ export const migrations: readonly Migration[] = [
         SELECT user_id, role_type, status_code, updated_at FROM role_applications;
       DROP TABLE role_applications;
       ALTER TABLE role_applications_new RENAME TO role_applications;
+
+      -- A chat user's passphrase share in per cent, set by its channel partner (6 to 12); 0 = none.
+      ALTER TABLE users ADD COLUMN watchword_ratio INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX users_by_inviter ON users (inviter_code) WHERE inviter_code <> '';
     `,
   },
 ]

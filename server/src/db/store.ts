@@ -7,6 +7,7 @@ import { agreementQueries } from './agreements'
 import { circleHomeQueries } from './circleHome'
 import { circleContentQueries } from './circleContent'
 import { circleQueries } from './circles'
+import { channelQueries } from './channels'
 import { chatQueries } from './chat'
 import { migrate } from './migrations'
 import { payoutQueries } from './payouts'
@@ -58,6 +59,7 @@ export interface Store {
   readonly discovery: ReturnType<typeof discoveryQueries>
   readonly recharges: ReturnType<typeof rechargeQueries>
   readonly earnings: ReturnType<typeof earningsQueries>
+  readonly channels: ReturnType<typeof channelQueries>
   close(): void
 }
 
@@ -105,6 +107,7 @@ export function openStore(path: string): Store {
     discovery: discoveryQueries(db),
     recharges: rechargeQueries(db),
     earnings: earningsQueries(db),
+    channels: channelQueries(db),
     close: () => { db.close() },
   }
 }

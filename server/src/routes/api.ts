@@ -7,6 +7,7 @@ import { fail, isBareReply, loginExpired, notServed, ReplyCode, ReplyError, send
 import { userForToken } from '../services/auth'
 import { accountRoutes } from './account'
 import { applicationRoutes } from './applications'
+import { channelRoutes } from './channels'
 import { accountSecurityRoutes } from './accountSecurity'
 import { circleHomeRoutes } from './circleHome'
 import { circleEditorRoutes } from './circleEditor'
@@ -68,6 +69,7 @@ const handlers: RouteHandlers = {
   ...earningsRoutes,
   ...recommendRoutes,
   ...applicationRoutes,
+  ...channelRoutes,
 }
 
 /** The endpoints served so far; every other row of the API table answers "尚未开放". */
