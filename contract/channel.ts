@@ -1,5 +1,5 @@
 // A channel partner's view of its bound users.
-import type { IdValue, PageParams } from './endpoints'
+import type { PageParams } from './endpoints'
 
 /** The list request of both tabs; at most one of `keyword` (an id) and `userName`. */
 export interface SubordinateParams extends PageParams {

@@ -10,27 +10,27 @@ import { isApprovedChannel, isBoundToChannel } from './channelBinding'
 import { fenToYuan } from './money'
 
 /** The chat share is the platform's, the same for every chat user. */
-export const CHAT_RATIO = 40
-export const WATCHWORD_MIN = 6
-export const WATCHWORD_MAX = 12
+const CHAT_RATIO = 40
+const WATCHWORD_MIN = 6
+const WATCHWORD_MAX = 12
 
 function refuse(code: number, msg: string): never {
   throw new ReplyError(code, msg)
 }
 
 /** The acting user as an approved channel partner. */
-export function channelOf(store: Store, user: UserRow): UserRow {
+function channelOf(store: Store, user: UserRow): UserRow {
   return isApprovedChannel(store, user) ? user : refuse(ReplyCode.forbidden, '仅渠道可操作')
 }
 
 /** A user bound to the channel; any other id (unknown ones included) is refused alike. */
-export function boundUser(store: Store, channel: UserRow, userId: number): UserRow {
+function boundUser(store: Store, channel: UserRow, userId: number): UserRow {
   const user = store.users.byId(userId)
   return user && isBoundToChannel(channel, user) ? user : refuse(ReplyCode.forbidden, '该用户未绑定您的渠道')
 }
 
 /** The acting user itself, or a user bound to it when it is a channel partner. */
-export function ownOrBoundUser(store: Store, actor: UserRow, userId: number): UserRow {
+function ownOrBoundUser(store: Store, actor: UserRow, userId: number): UserRow {
   if (userId === actor.id) return actor
   return boundUser(store, channelOf(store, actor), userId)
 }
