@@ -1,7 +1,7 @@
 // Figures of the channel pages: a server value as a number, 0 when it is not numeric.
 import { isRecord } from '@/utils/isRecord'
 
-export function numberOr0(value: unknown): number {
+function numberOr0(value: unknown): number {
   const number = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : Number.NaN
   return Number.isFinite(number) ? number : 0
 }
