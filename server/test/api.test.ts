@@ -74,10 +74,11 @@ describe('the API table', () => {
     const reply = await callApi(server.url, method, path, { token: server.tokens.creator, body: method === 'POST' ? {} : undefined })
     // A served endpoint answers for itself: refusing id 42, which is not the creator's, or an empty
     // profile save; id 42 names no user, whose profile (the owner's or the public one) is not found;
-    // record 7 is none of the creator's; the two lists without a user are the creator's own.
+    // record 7 is none of the creator's; the two lists without a user are the creator's own; the chat benefits need the user they are about.
     const ownAnswer: Partial<Record<string, number>> = {
       getInternalProfileData: 404, getProfileData: 404, addProfileData: 400, updateSocial: 400,
       getAmountTemporaryD: 400, getChatIncomeList: 200, getAmountTemporaryList: 200,
+      chatIncomeUserBenefits: 400,
     }
     if (SERVED_ENDPOINTS.has(name)) expect(reply.body.code).toBe(ownAnswer[name] ?? 403)
     else expect(reply.body.msg).toBe(`${name} 尚未开放`)
