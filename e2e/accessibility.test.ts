@@ -26,6 +26,12 @@ const ROUTE_QUERIES: Record<string, string> = {
   'updatePlugin/upgradePopup': `obj=${encodeURIComponent(JSON.stringify({ version: '1.0.3', content: '修复已知问题', url: '/static/download/zel-circles-1.0.3.apk', forceUpdate: 0 }))}`,
 }
 
+/** Pages of an approved channel partner open as one (the applicant, approved before the run); others as the member. */
+const CHANNEL_ROUTES: ReadonlySet<string> = new Set([
+  'pagesChannel/managementBloggerPage', 'pagesChannel/bloggerDetailePage', 'pagesChannel/chatDetailePage',
+  'pagesChannel/withdrawalPage', 'pagesChannel/inviteBloggerPage',
+])
+
 /** Where the placeholder of a page not built yet says so. */
 const PLACEHOLDER = '.page-frame__pending'
 
@@ -64,7 +70,14 @@ async function seriousViolations(page: Page): Promise<Finding[]> {
 }
 
 let app: AppUnderTest
-beforeAll(async () => { app = await startAppUnderTest() })
+beforeAll(async () => {
+  app = await startAppUnderTest()
+  const post = (path: string, body: unknown, token = '') => fetch(`${app.server.url}${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body),
+  })
+  await post('/api/api/channel/addChannel', { channelName: '追光', contactName: '追光', contactPhone: '13812345678' }, app.server.tokens.applicant)
+  await post('/__test/role-application', { user: 'applicant', roleType: 1, approve: true })
+})
 afterAll(async () => { await app?.close() })
 afterEach(async () => { await app.closePhones() })
 
@@ -107,7 +120,7 @@ describe('accessibility of the built pages', () => {
     const query = ROUTE_QUERIES[route]
     const path = `/${route}${query ? `?${query}` : ''}`
     await seedStorage(page, {
-      ...storedLoginOf(app.server, 'member'),
+      ...storedLoginOf(app.server, CHANNEL_ROUTES.has(route) ? 'applicant' : 'member'),
       privacy_policy_accepted: true,
       redirectPage: encodeURIComponent(path),
     })
