@@ -84,9 +84,9 @@ describe('the account road', () => {
     expect(await info.json()).toMatchObject({ code: 200, data: { loginPhone: NEW_PHONE, sex: '女' } })
   })
 
-  // Skipped while a race is open: in most runs the remembered share link is gone by the time the
-  // login answers, and the user lands on the home tab instead of the link (no error is logged).
-  it.skip('a visitor of a share link is sent to the entry page and relaunched at the link after logging in', async () => {
+  // The link's own requests answer 10086 before the gate turns the visitor away; the quick login
+  // below lands before their relaunches are due, which must not undo it.
+  it('a visitor of a share link is sent to the entry page and relaunched at the link after logging in', async () => {
     const { page: phone } = await openPhone('/pagesCircle/index?id=5')
     await topPage(phone, 'pages/pagesLogin/Newpassword').waitFor()
     await acceptConsent(phone)

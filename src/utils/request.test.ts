@@ -140,6 +140,16 @@ describe('login expired (code 10086)', () => {
     expect(reLaunch).toHaveBeenCalledTimes(2)
   })
 
+  it('a login stored before the relaunch is due keeps its page', async () => {
+    vi.useFakeTimers()
+    transport.answer(() => ({ json: { code: 10086 } }))
+    await apiRequest('GET', '/api/x')
+    store.set('ToKen', 'fresh')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(store.get('ToKen')).toBe('fresh')
+  })
+
   it('a code that only resembles 10086 changes nothing', async () => {
     vi.useFakeTimers()
     store.set('ToKen', 'kept')

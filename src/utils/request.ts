@@ -21,12 +21,15 @@ function addHeaders(request: HttpRequest): HttpRequest {
 }
 
 // Every reply with 10086 reacts on its own: parallel calls each toast and schedule a relaunch.
+// A relaunch is dropped when a login was stored in the meantime: it would throw the fresh login
+// back to the entry page, whose show then redirects a second time and loses the remembered page.
 function handleReply(reply: HttpReply): unknown {
   const body = reply.data ?? {}
   if (isRecord(body) && (body.code === LOGIN_EXPIRED || body.code === String(LOGIN_EXPIRED))) {
     showToast('登录超时，请稍等!')
     storage.set('ToKen', '')
     setTimeout(() => {
+      if (storedToken() !== '') return
       reLaunch(ENTRY_PAGE).catch((error: unknown) => console.error('relaunch after login expiry failed', error))
     }, RELAUNCH_DELAY_MS)
   }
