@@ -19,3 +19,8 @@ export async function mockApiModule(importOriginal: () => Promise<typeof ApiModu
   for (const [name] of actual.apiTable) api[name] = vi.fn(emptySuccess)
   return { ...actual, ...api, api }
 }
+
+/** Forgets every endpoint's calls and answers: each answers an empty success again. */
+export function resetApiFake(): void {
+  for (const fn of Object.values(api)) fn.mockReset().mockImplementation(emptySuccess)
+}

@@ -1,35 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import { flushPromises } from '@vue/test-utils'
+import { api, mockApiModule, resetApiFake } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
 import AddAliPay from './addAliPay.vue'
 
-type ApiMock = (params?: Record<string, unknown>) => Promise<ApiReply>
-const api = vi.hoisted(() => ({
-  getAlipayDetail: vi.fn<ApiMock>(),
-  syncInfoAlipayInfo: vi.fn<ApiMock>(),
-  addOrUpdateAlipayInfo: vi.fn<ApiMock>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
+
+const harness = usePageHarness({ stored: { ToKen: 'tok', UserId: 10001 } })
 
 const FORM = { alipayName: '林晓', alipayNum: 'linxiao@example.com', alipayIdCard: '33010119900101102X', alipayPhone: '13912345678' }
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
-
 beforeEach(() => {
+  resetApiFake()
   vi.useFakeTimers()
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  installStorage(createFakeStorage({ ToKen: 'tok', UserId: 10001 }))
-  for (const fn of Object.values(api)) fn.mockReset()
   api.syncInfoAlipayInfo.mockResolvedValue({ code: 200, msg: '', data: { contractId: 'C1', needSms: true, processStatus: 1 } })
   api.addOrUpdateAlipayInfo.mockResolvedValue({ code: 200, msg: '提交成功', data: undefined })
 })
@@ -40,17 +23,12 @@ afterEach(() => {
 })
 
 async function openForm(query: Record<string, string>) {
-  const page = createTestPage()
-  const wrapper = mount(AddAliPay, { global: { provide: page.provide } })
-  page.load(query)
-  page.show()
-  await flushPromises()
+  const { wrapper, page, tap } = await harness.mountPage(AddAliPay, query)
   const input = (name: string) => wrapper.find(`[data-test="field-${name}"] input`)
   const message = (name: string) => wrapper.find(`[data-test="field-${name}"] .van-field__error-message`)
   async function fill(values: Record<string, string>) {
     for (const [name, value] of Object.entries(values)) await input(name).setValue(value)
   }
-  const tap = async (test: string) => { await wrapper.find(`[data-test="${test}"]`).trigger('click'); await flushPromises() }
   return { wrapper, page, input, message, fill, tap }
 }
 
@@ -59,7 +37,7 @@ describe('the signing flow of chat income', () => {
     const form = await openForm({ withdrawalType: '2' })
     await form.fill(FORM)
     await form.tap('send-code')
-    expect(ui.toasts.at(-1)?.title).toBe('请勾选相关协议再提交!')
+    expect(harness.ui.toasts.at(-1)?.title).toBe('请勾选相关协议再提交!')
     await form.tap('agreement-tick')
     await form.fill({ alipayPhone: '12912345678', alipayIdCard: '3301011990010110' })
     await form.tap('send-code')
@@ -88,7 +66,7 @@ describe('the signing flow of chat income', () => {
     await form.fill({ captcha: '1234' })
     await form.tap('form-submit')
     expect(api.addOrUpdateAlipayInfo).toHaveBeenCalledWith({ ...FORM, captcha: '1234', userId: '10001', contractId: 'C1', processStatus: 1, type: 2 })
-    expect(stack.calls.some((call) => call.method === 'navigateBack')).toBe(true)
+    expect(harness.stack.calls.some((call) => call.method === 'navigateBack')).toBe(true)
     vi.advanceTimersByTime(60_000)
     await flushPromises()
     expect(form.wrapper.find('[data-test="send-code"]').text()).toBe('发送验证码')
@@ -103,7 +81,7 @@ describe('the signing flow of chat income', () => {
     await form.fill(FORM)
     await form.tap('agreement-tick')
     await form.tap('send-code')
-    expect(ui.toasts).toEqual([])
+    expect(harness.ui.toasts).toEqual([])
     expect(form.wrapper.find('[data-test="field-captcha"]').exists()).toBe(false)
     await form.tap('form-submit')
     expect(api.addOrUpdateAlipayInfo).toHaveBeenCalledWith({ ...FORM, userId: '10001', ...sent, type: 2 })

@@ -1,39 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { api, mockApiModule, resetApiFake } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
 import { Picker } from 'vant'
-import type { ApiReply } from '@/types/api'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
 import AddBankCard from './addBankCard.vue'
 import BankList from './bankList.vue'
 
-type ApiMock = (params?: Record<string, unknown>) => Promise<ApiReply>
-const api = vi.hoisted(() => ({
-  getBankDetail: vi.fn<ApiMock>(),
-  syncInfoBankInfo: vi.fn<ApiMock>(),
-  addOrUpdateBankInfo: vi.fn<ApiMock>(),
-  getBankList: vi.fn<ApiMock>(),
-  deleteBank: vi.fn<ApiMock>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
+
+const harness = usePageHarness({ stored: { ToKen: 'tok', UserId: 10001 } })
 
 const FORM = { openingBank: '工商银行', bankNum: '6222021234567890123', bankName: '林晓', bankIdCard: '33010119900101102X', bankPhone: '13912345678' }
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
-
 beforeEach(() => {
+  resetApiFake()
   vi.useFakeTimers()
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  installStorage(createFakeStorage({ ToKen: 'tok', UserId: 10001 }))
-  for (const fn of Object.values(api)) fn.mockReset()
   api.syncInfoBankInfo.mockResolvedValue({ code: 200, msg: '', data: { contractId: 'C1', needSms: true, processStatus: 1 } })
   api.addOrUpdateBankInfo.mockResolvedValue({ code: 200, msg: '提交成功', data: undefined })
 })
@@ -44,16 +25,11 @@ afterEach(() => {
 })
 
 async function openForm(query: Record<string, string>) {
-  const page = createTestPage()
-  const wrapper = mount(AddBankCard, { global: { provide: page.provide } })
-  page.load(query)
-  page.show()
-  await flushPromises()
+  const { wrapper, tap } = await harness.mountPage(AddBankCard, query)
   const field = (name: string) => wrapper.find(`[data-test="field-${name}"]`)
   async function fill(values: Record<string, string>) {
     for (const [name, value] of Object.entries(values)) await field(name).find('input').setValue(value)
   }
-  const tap = async (test: string) => { await wrapper.find(`[data-test="${test}"]`).trigger('click'); await flushPromises() }
   return { wrapper, field, fill, tap }
 }
 
@@ -104,11 +80,7 @@ describe('the bank-card list', () => {
   const card = (id: number, accountType: number) => ({ id, accountType, bankName: '林晓', companyName: '小鹿文化', bankNum: '****0123', openingBank: '工行', signStatus: 0, isStatus: 0 })
 
   async function openList(withdrawalType: string) {
-    const page = createTestPage()
-    const wrapper = mount(BankList, { global: { provide: page.provide } })
-    page.load({ withdrawalType })
-    page.show()
-    await flushPromises()
+    const { wrapper } = await harness.mountPage(BankList, { withdrawalType })
     return wrapper
   }
 
@@ -131,12 +103,12 @@ describe('the bank-card list', () => {
     await wrapper.findAllComponents({ name: 'BaseModal' })[0]!.vm.$emit('confirm')
     await flushPromises()
     expect(api.deleteBank.mock.calls.map(([params]) => params)).toEqual([{ bankId: 1 }, { bankId: 2 }, { bankId: 3 }])
-    const toasts = ui.toasts.map((toast) => toast.title)
+    const toasts = harness.ui.toasts.map((toast) => toast.title)
     expect(toasts).toContain('删除失败: 未知错误')
     expect(toasts).not.toContain('全部删除成功')
     expect(api.getBankList).toHaveBeenCalledTimes(2)
     expect(wrapper.findAll('[data-test="account-row"]')).toHaveLength(1)
-    expect(ui.loading.visible).toBe(false)
+    expect(harness.ui.loading.visible).toBe(false)
   })
 
   it('"确认删除" with nothing selected says so and deletes nothing', async () => {
@@ -145,7 +117,7 @@ describe('the bank-card list', () => {
     await wrapper.find('[data-test="delete-toggle"]').trigger('click')
     await wrapper.findAllComponents({ name: 'BaseModal' })[0]!.vm.$emit('confirm')
     await flushPromises()
-    expect(ui.toasts.at(-1)?.title).toBe('请选择要删除的银行卡')
+    expect(harness.ui.toasts.at(-1)?.title).toBe('请选择要删除的银行卡')
     expect(api.deleteBank).not.toHaveBeenCalled()
   })
 })

@@ -1,49 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '@/types/api'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage, type FakePageStack } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import { api, mockApiModule, resetApiFake } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
 import { Popup } from 'vant'
 import BaseModal from '@/components/common/BaseModal.vue'
 import WalletPage from './index.vue'
 
-type ApiMock = (params?: Record<string, unknown>) => Promise<ApiReply>
-const api = vi.hoisted(() => ({
-  postGetuserinfo: vi.fn<ApiMock>(),
-  getUserMoney: vi.fn<ApiMock>(),
-  getWalletCashConfig: vi.fn<ApiMock>(),
-  getIsCash: vi.fn<ApiMock>(),
-  getDict: vi.fn<ApiMock>(),
-  getAlipayInfoList: vi.fn<ApiMock>(),
-  getAlipayInfo: vi.fn<ApiMock>(),
-  getBankList: vi.fn<ApiMock>(),
-  getBankInfo: vi.fn<ApiMock>(),
-  updateDefaultAlipay: vi.fn<ApiMock>(),
-  updateDefaultBank: vi.fn<ApiMock>(),
-  addUserCash: vi.fn<ApiMock>(),
-  withdrawalRequest: vi.fn<ApiMock>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
+
+const harness = usePageHarness({ stored: { ToKen: 'tok', UserId: 10001 } })
 
 const reply = (data: unknown): Promise<ApiReply> => Promise.resolve({ code: 200, msg: '', data })
 const ALIPAY = { id: 5, alipayName: '林晓', alipayNum: '****5678', signStatus: 0, isStatus: 1 }
 const SETTINGS: Record<string, string> = { cash_multiple: '100', cash_check: '1', cash_ratio: '6', cash_social_multiple: '0.125' }
 
-let ui: ReturnType<typeof createFakeUi>
-let stack: FakePageStack
-
 beforeEach(() => {
+  resetApiFake()
   vi.useFakeTimers()
-  ui = createFakeUi()
-  installUi(ui)
-  stack = createFakePageStack()
-  installStack(stack)
-  installStorage(createFakeStorage({ ToKen: 'tok', UserId: 10001 }))
-  for (const fn of Object.values(api)) fn.mockReset()
   api.postGetuserinfo.mockImplementation(() => reply({ id: 10001, role: 1, realName: '林晓' }))
   api.getUserMoney.mockImplementation(() => reply({ gold: 0, userBalance: 350, chatGold: 12345, cashBalance: 0, chatSuccessGold: 0 }))
   api.getWalletCashConfig.mockImplementation((params) => reply({ value: SETTINGS[String(params?.key)] ?? '' }))
@@ -63,13 +37,8 @@ afterEach(() => {
 })
 
 async function openPage(type: string) {
-  const page = createTestPage()
-  const wrapper = mount(WalletPage, { global: { provide: page.provide } })
-  page.load({ type })
-  page.show()
-  await flushPromises()
+  const { wrapper, page, tap } = await harness.mountPage(WalletPage, { type })
   const text = (test: string) => wrapper.find(`[data-test="${test}"]`).text()
-  const tap = async (test: string) => { await wrapper.find(`[data-test="${test}"]`).trigger('click'); await flushPromises() }
   return { wrapper, page, text, tap }
 }
 
@@ -101,7 +70,7 @@ describe('the withdrawal page', () => {
     await submit.trigger('click')
     await submit.trigger('click')
     await flushPromises()
-    expect(ui.modals.map((modal) => modal.content)).toEqual(['税前金额为100，税后金额为99.87是否确定提现？'])
+    expect(harness.ui.modals.map((modal) => modal.content)).toEqual(['税前金额为100，税后金额为99.87是否确定提现？'])
     expect(api.withdrawalRequest).toHaveBeenCalledTimes(1)
     expect(api.withdrawalRequest).toHaveBeenCalledWith({
       userId: '10001', accountMoney: 99.87, cashMoney: '100', alipayOrBankId: 5, cashSource: 1, procedureFee: 0.13, cashType: '2',
@@ -124,7 +93,7 @@ describe('the withdrawal page', () => {
     expect(signPrompt.findComponent(Popup).props('show')).toBe(true)
     signPrompt.vm.$emit('confirm')
     await flushPromises()
-    expect(stack.calls.filter((call) => call.method === 'navigateTo').map((call) => call.args[0])).toEqual(['/pagesUser/mywallet/addAliPay?id=5&withdrawalType=2'])
+    expect(harness.stack.calls.filter((call) => call.method === 'navigateTo').map((call) => call.args[0])).toEqual(['/pagesUser/mywallet/addAliPay?id=5&withdrawalType=2'])
   })
 
   it('closed withdrawals stop every tap with "当前时间段禁止提现"', async () => {
@@ -132,7 +101,7 @@ describe('the withdrawal page', () => {
     const { wrapper, tap } = await openPage('1')
     await wrapper.find('[data-test="amount-field"] input').setValue('100')
     await tap('withdraw-submit')
-    expect(ui.toasts.at(-1)?.title).toBe('当前时间段禁止提现')
-    expect(ui.modals).toEqual([])
+    expect(harness.ui.toasts.at(-1)?.title).toBe('当前时间段禁止提现')
+    expect(harness.ui.modals).toEqual([])
   })
 })

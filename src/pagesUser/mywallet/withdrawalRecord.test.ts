@@ -1,42 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
-import { install as installStack } from '@/platform/router'
-import { createFakePageStack, createTestPage } from '@/platform/router/fake'
-import { install as installStorage } from '@/platform/storage'
-import { createFakeStorage } from '@/platform/storage/fake'
-import { install as installUi } from '@/platform/ui'
-import { createFakeUi } from '@/platform/ui/fake'
+import { flushPromises } from '@vue/test-utils'
+import { api, mockApiModule, resetApiFake } from '@/testing/apiFake'
+import { usePageHarness } from '@/testing/pageHarness'
 import WithdrawalRecord from './withdrawalRecord.vue'
 
-type ApiMock = (params?: Record<string, unknown>) => Promise<ApiReply>
-const api = vi.hoisted(() => ({
-  getUserMoney: vi.fn<ApiMock>(),
-  getUserCashList: vi.fn<ApiMock>(),
-  getChatCashList: vi.fn<ApiMock>(),
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
+
+const harness = usePageHarness({ stored: { ToKen: 'tok', UserId: 10001 } })
 
 const circleRecord = (id: number, fields: Record<string, unknown> = {}) => ({
   id, createTime: '2026-03-01 10:00:00', accountMoney: 94, recordState: 1, rejectMsg: '', cashSource: 1, accountType: 0, ...fields,
 })
 
 beforeEach(() => {
-  installUi(createFakeUi())
-  installStack(createFakePageStack())
-  installStorage(createFakeStorage({ ToKen: 'tok', UserId: 10001 }))
-  for (const fn of Object.values(api)) fn.mockReset()
+  resetApiFake()
   api.getUserMoney.mockResolvedValue({ code: 200, msg: '', data: { gold: 0, userBalance: 0, chatGold: 0, cashBalance: 500, chatSuccessGold: 120 } })
 })
 
 afterEach(() => { vi.restoreAllMocks() })
 
 async function openRecords(withdrawalType?: string) {
-  const page = createTestPage()
-  const wrapper = mount(WithdrawalRecord, { global: { provide: page.provide } })
-  page.load(withdrawalType === undefined ? {} : { withdrawalType })
-  page.show()
-  await flushPromises()
+  const { wrapper, page } = await harness.mountPage(WithdrawalRecord, withdrawalType === undefined ? {} : { withdrawalType })
   return { wrapper, page }
 }
 
