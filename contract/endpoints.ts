@@ -25,7 +25,7 @@ import type {
   SyncFields, SyncReply, WithdrawalRecord, WithdrawalRequest,
 } from './payouts'
 import type {
-  ChannelStatistics, ChatIncomeRecord, ChatSpendDetail, ChatSpendRecord, ConsumptionRecord, IncomeCompositionEntry,
+  ChannelIncome, ChannelStatistics, ChatIncomeRecord, ChatSpendDetail, ChatSpendRecord, ConsumptionRecord, IncomeCompositionEntry,
   IncomeDetailRecord, IncomeLinePoint, RechargeOption, RechargeOrderParams, RechargeRecord, TodayIncome,
 } from './wallet'
 import type { LoginResult, MoneyRecord, RoleApplicationState, RoleType, UserRecord, UserSex } from './user'
@@ -230,6 +230,8 @@ export interface ServedEndpoints {
     data: PageReply<IncomeDetailRecord>
   }
   channelDataStatistics: { params: OwnUserParams, data: ChannelStatistics }
+  /** The user's own circle income, or a bound blogger's to its channel partner. */
+  channelIncome: { params: OwnUserParams, data: ChannelIncome }
 }
 
 /** A row not served yet: any record in, any `data` out. */

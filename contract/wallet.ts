@@ -92,6 +92,16 @@ export interface IncomeDetailRecord {
   createTime: string
 }
 
+/** `channelIncome`: a user's circle income in yuan (a channel partner's is its commission). */
+export interface ChannelIncome {
+  /** Withdrawable: the circle-income balance, the same as the money record's `userBalance`. */
+  incomeBalance: number
+  /** Withdrawn so far. */
+  userCashBalance: number
+  /** Everything ever earned, pending and settled. */
+  totalIncome: number
+}
+
 /** A channel partner's figures: bound users and commissions in yuan. */
 export interface ChannelStatistics {
   count: number

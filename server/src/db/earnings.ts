@@ -11,7 +11,7 @@ export interface CircleIncomeFilter {
   to?: number
 }
 
-const ENTRY_COLUMNS = 'order_no, user_id, buyer_id, circle_id, income_type, amount_fen, is_settlement, created_at'
+const ENTRY_COLUMNS = 'order_no, share_kind, user_id, buyer_id, circle_id, income_type, amount_fen, is_settlement, created_at'
 
 // Optional filters as "? IS NULL OR ..." pairs, so one prepared statement serves every combination.
 const ENTRY_WHERE = `user_id = @userId

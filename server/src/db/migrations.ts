@@ -697,6 +697,35 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX users_by_inviter ON users (inviter_code) WHERE inviter_code <> '';
     `,
   },
+  {
+    version: 19,
+    name: 'circle income entries of the creator and of its channel partner',
+    sql: `
+      -- One paid order may now earn twice: the creator's share and its channel partner's cut.
+      -- share_kind tells them apart ('creator' or 'channel'); an order earns each at most once.
+      -- A UNIQUE cannot be widened in place: the table is made again and its rows copied.
+      CREATE TABLE circle_income_entries_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_no TEXT NOT NULL,
+        share_kind TEXT NOT NULL DEFAULT 'creator' CHECK (share_kind IN ('creator', 'channel')),
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        buyer_id INTEGER NOT NULL,
+        circle_id INTEGER NOT NULL,
+        income_type INTEGER NOT NULL CHECK (income_type BETWEEN 1 AND 5),
+        amount_fen INTEGER NOT NULL,
+        is_settlement INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        UNIQUE (order_no, share_kind)
+      );
+      INSERT INTO circle_income_entries_new
+        (id, order_no, share_kind, user_id, buyer_id, circle_id, income_type, amount_fen, is_settlement, created_at)
+        SELECT id, order_no, 'creator', user_id, buyer_id, circle_id, income_type, amount_fen, is_settlement, created_at
+        FROM circle_income_entries;
+      DROP TABLE circle_income_entries;
+      ALTER TABLE circle_income_entries_new RENAME TO circle_income_entries;
+      CREATE INDEX circle_income_by_user ON circle_income_entries (user_id, income_type, created_at);
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

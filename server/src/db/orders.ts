@@ -21,8 +21,12 @@ export interface PayOrderRow {
   reported_at: number | null
 }
 
+/** Whose share of a sale an income entry books: the circle's creator or the creator's channel partner. */
+export type IncomeShare = 'creator' | 'channel'
+
 export interface IncomeEntryRow {
   order_no: string
+  share_kind: IncomeShare
   user_id: number
   buyer_id: number
   circle_id: number
@@ -47,11 +51,12 @@ export function orderQueries(db: Database) {
     'UPDATE pay_orders SET reported_at = ? WHERE order_no = ? AND reported_at IS NULL',
   )
   const insertIncome = db.prepare<[IncomeEntryRow]>(
-    `INSERT INTO circle_income_entries (order_no, user_id, buyer_id, circle_id, income_type, amount_fen, is_settlement, created_at)
-     VALUES (@order_no, @user_id, @buyer_id, @circle_id, @income_type, @amount_fen, @is_settlement, @created_at)`,
+    `INSERT INTO circle_income_entries (order_no, share_kind, user_id, buyer_id, circle_id, income_type, amount_fen, is_settlement, created_at)
+     VALUES (@order_no, @share_kind, @user_id, @buyer_id, @circle_id, @income_type, @amount_fen, @is_settlement, @created_at)`,
   )
+  const incomeBooked = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM circle_income_entries WHERE order_no = ?')
   const incomeOf = db.prepare<[number], IncomeEntryRow>(
-    `SELECT order_no, user_id, buyer_id, circle_id, income_type, amount_fen, is_settlement, created_at
+    `SELECT order_no, share_kind, user_id, buyer_id, circle_id, income_type, amount_fen, is_settlement, created_at
      FROM circle_income_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
   )
 
@@ -61,6 +66,8 @@ export function orderQueries(db: Database) {
     markPaid: (orderNo: string, at: number): boolean => markPaid.run(at, orderNo).changes > 0,
     markReported: (orderNo: string, at: number): void => { markReported.run(at, orderNo) },
     insertIncome: (row: IncomeEntryRow): void => { insertIncome.run(row) },
+    /** True once any share of the order has been booked as income. */
+    incomeBooked: (orderNo: string): boolean => (incomeBooked.get(orderNo)?.n ?? 0) > 0,
     incomeOf: (userId: number): IncomeEntryRow[] => incomeOf.all(userId),
   }
 }

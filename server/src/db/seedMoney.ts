@@ -5,6 +5,7 @@
 // here moves money.
 import { createHash, randomBytes } from 'node:crypto'
 import { DAY_MS, dayStart, formatDay } from '../time'
+import type { IncomeShare } from './orders'
 import type { Store } from './store'
 
 const CREATOR = 10001
@@ -80,8 +81,11 @@ function seedChatIncome(store: Store, now: number, rows: readonly ChatIncomeSeed
   })
 }
 
-/** One circle income entry a day for `days` days up to today (two on some), the last two days pending. */
-function seedCircleIncome(store: Store, now: number, userId: number, buyerId: number, yuanByDay: readonly number[]): void {
+/**
+ * One circle income entry a day for `days` days up to today (two on some), the last two days
+ * pending; the channel partner's are its cut of its bound blogger's sales.
+ */
+function seedCircleIncome(store: Store, now: number, userId: number, buyerId: number, yuanByDay: readonly number[], share: IncomeShare = 'creator'): void {
   if (!exists(store, userId)) return
   yuanByDay.forEach((yuan, daysAgo) => {
     if (yuan === 0) return
@@ -90,7 +94,7 @@ function seedCircleIncome(store: Store, now: number, userId: number, buyerId: nu
     const orderNo = `seed-circle-income-${userId}-${daysAgo}`
     const fen = Math.round(yuan * 100)
     store.orders.insertIncome({
-      order_no: orderNo, user_id: userId, buyer_id: buyerId, circle_id: 0, income_type: incomeType,
+      order_no: orderNo, share_kind: share, user_id: userId, buyer_id: buyerId, circle_id: 0, income_type: incomeType,
       amount_fen: fen, is_settlement: daysAgo < 2 ? 0 : 1, created_at: at,
     })
   })
@@ -113,5 +117,5 @@ export function seedMoney(store: Store, now: number): void {
   // Yuan by days ago, today first.
   seedCircleIncome(store, now, CREATOR, MEMBER, [12.5, 30, 8.8, 52, 0, 18, 66])
   seedCircleIncome(store, now, BOUND_BLOGGER, MEMBER, [20, 0, 35, 10, 0, 5, 0])
-  seedCircleIncome(store, now, CHANNEL, BOUND_BLOGGER, [6, 0, 10.5, 3, 0, 1.5, 0])
+  seedCircleIncome(store, now, CHANNEL, BOUND_BLOGGER, [6, 0, 10.5, 3, 0, 1.5, 0], 'channel')
 }

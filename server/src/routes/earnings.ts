@@ -2,8 +2,8 @@ import type { IncomeType } from '../../../contract/wallet'
 import { boundedText, enumValue, isBlank, pageWindow } from '../input'
 import { ok, ReplyCode, ReplyError } from '../reply'
 import {
-  channelStatistics, chatIncomeBalance, chatIncomeRecords, INCOME_TYPES, incomeComposition, incomeDetails, incomeLineGraph,
-  todayIncome, type IncomeDetailsFilter,
+  channelStatistics, chatIncomeBalance, chatIncomeRecords, circleIncomeTotals, INCOME_TYPES, incomeComposition, incomeDetails,
+  incomeLineGraph, todayIncome, type IncomeDetailsFilter,
 } from '../services/earnings'
 import { timeInstant } from '../time'
 import { ownOrBoundUserCheck, ownUserCheck } from './ownUser'
@@ -42,7 +42,7 @@ export const earningsRoutes: RouteHandlers = {
   getChatIncome: (call) => ok(chatIncomeBalance(call.store, ownIncome(call, call.pathId).id)),
   getTodayIncome: async (call) => {
     const body = await call.body()
-    const user = ownIncome(call, body.userId)
+    const user = ownOrBoundIncome(call, body.userId)
     return ok([todayIncome(call.store, user.id, dayText(body.localDate, '日期无效'))])
   },
   getIncomeLineGraph: async (call) => {
@@ -55,5 +55,6 @@ export const earningsRoutes: RouteHandlers = {
     const user = ownOrBoundIncome(call, call.query.userId)
     return ok(incomeDetails(call.store, user.id, detailsFilter(call.query), pageWindow(call.query)))
   },
+  channelIncome: (call) => ok(circleIncomeTotals(call.store, ownOrBoundIncome(call, call.query.userId).id)),
   channelDataStatistics: (call) => ok(channelStatistics(call.store, ownIncome(call, call.query.userId))),
 }

@@ -2,7 +2,7 @@
 // settlement state. Circle days are China Standard Time days, as the app's users count them.
 import type { PageReply } from '../../../contract/reply'
 import type {
-  ChannelStatistics, ChatIncomeRecord, IncomeCompositionEntry, IncomeDetailRecord, IncomeLinePoint, IncomeType, TodayIncome,
+  ChannelIncome, ChannelStatistics, ChatIncomeRecord, IncomeCompositionEntry, IncomeDetailRecord, IncomeLinePoint, IncomeType, TodayIncome,
 } from '../../../contract/wallet'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
@@ -100,6 +100,18 @@ export function incomeDetails(store: Store, userId: number, filter: IncomeDetail
       incomeDate: formatDay(row.created_at),
       createTime: formatTime(row.created_at),
     })),
+  }
+}
+
+/**
+ * A user's circle income: the withdrawable balance (the one the withdrawal page debits, so a
+ * channel partner withdraws its commission there), what was withdrawn and everything earned.
+ */
+export function circleIncomeTotals(store: Store, userId: number): ChannelIncome {
+  return {
+    incomeBalance: fenToYuan(balanceFen(store, userId, 'circleIncome')),
+    userCashBalance: fenToYuan(balanceFen(store, userId, 'circleWithdrawn')),
+    totalIncome: fenToYuan(store.earnings.circleIncomeSumFen({ userId })),
   }
 }
 

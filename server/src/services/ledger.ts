@@ -13,9 +13,10 @@ export type LedgerAccount = 'gold' | 'circleIncome' | 'chatIncome' | 'circleWith
 
 /**
  * Why money moved; one reference may carry a posting of each kind (an order and its refund; a
- * withdrawal and then its payout or its refund).
+ * withdrawal and then its payout or its refund; a circle sale's income and its channel
+ * partner's commission).
  */
-export type LedgerKind = 'recharge' | 'purchase' | 'income' | 'withdrawal' | 'payout' | 'refund'
+export type LedgerKind = 'recharge' | 'purchase' | 'income' | 'commission' | 'withdrawal' | 'payout' | 'refund'
 
 export interface LedgerMovement {
   userId: number
