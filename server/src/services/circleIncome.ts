@@ -16,7 +16,7 @@ function creatorSharePercent(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isInteger(value) && value >= 0 && value <= 100 ? value : 100
 }
 
-export interface CircleIncomeSplit {
+interface CircleIncomeSplit {
   creatorFen: number
   channelFen: number
   /** The approved channel partner the creator is bound to, when it takes a cut. */
@@ -38,7 +38,7 @@ function channelOf(store: Store, owner: UserRow): UserRow | undefined {
  * The cut rounds down to whole fen and the creator keeps the remainder: creator and channel
  * together are paid exactly the creator's share, and a creator without a channel is paid as before.
  */
-export function splitCircleIncome(store: Store, order: PayOrderRow, percent = creatorSharePercent()): CircleIncomeSplit {
+function splitCircleIncome(store: Store, order: PayOrderRow, percent = creatorSharePercent()): CircleIncomeSplit {
   const shareFen = Math.floor((order.amount_fen * percent) / 100)
   const owner = store.users.byId(order.owner_id)
   const channel = owner && channelOf(store, owner)
