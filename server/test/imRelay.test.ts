@@ -227,6 +227,43 @@ describe('messages', () => {
     expect(readMarks(found)).toEqual([['a3', false], ['a2', true], ['a1', true]])
   })
 
+  it('search finds only the user\'s own conversations and takes "%" and "_" as themselves', async () => {
+    const sends: Array<[from: string, to: string, text: string]> = [
+      ['member', 'creator', 'a_b costs 100%'],
+      ['creator', 'member', 'axb costs 1000'],
+      ['stranger', 'member', 'A_B again'],
+      ['creator', 'stranger', 'a_b secret 100% 圈子'],
+    ]
+    for (const [from, to, text] of sends) await postTest(server.url, '/im/send', { from, to, text })
+    const member = await signedInRaw('member', MEMBER)
+    const found = async (keyword: string, extra: Record<string, unknown> = {}) => {
+      const reply = await member.request({ type: 'search', id: 's', keyword, ...extra })
+      if (!reply.ok) throw new Error(`search refused: ${JSON.stringify(reply.error)}`)
+      const { messages, nextCursor } = reply.data as { messages: WireMessage[], nextCursor: string }
+      for (const message of messages) expect([message.from, message.to]).toContain(String(MEMBER))
+      return { texts: messages.map((m) => (m.type === 'text' ? m.payload.text : m.type)), nextCursor }
+    }
+
+    expect((await found('%')).texts).toEqual(['a_b costs 100%'])
+    expect((await found('_')).texts).toEqual(['A_B again', 'a_b costs 100%'])
+    expect((await found('a_b')).texts).toEqual(['A_B again', 'a_b costs 100%'])
+    expect((await found('secret')).texts).toEqual([])
+    // The member's seeded chat with the creator says 圈子 too; the creator's chat with the stranger is not the member's.
+    const circles = await found('圈子')
+    expect(circles.texts.length).toBeGreaterThan(0)
+    expect(circles.texts.every((text) => !text.includes('secret'))).toBe(true)
+    // One conversation only, and page by page.
+    expect((await found('a_b', { conversationID: `C2C${STRANGER}` })).texts).toEqual(['A_B again'])
+    const first = await found('a_b', { count: 1 })
+    expect(first).toEqual({ texts: ['A_B again'], nextCursor: '1' })
+    expect(await found('a_b', { count: 1, cursor: first.nextCursor })).toEqual({ texts: ['a_b costs 100%'], nextCursor: '' })
+  })
+
+  it.each([['   '], [''], ['x'.repeat(101)]])('search refuses the keyword %j', async (keyword) => {
+    const member = await signedInRaw('member', MEMBER)
+    expect(await member.request({ type: 'search', id: 's', keyword })).toMatchObject({ ok: false, error: { code: 9003 } })
+  })
+
   it('the internal send path refuses unknown users and malformed content', async () => {
     expect(await postTest(server.url, '/im/send', { from: 'stranger', to: 99999, text: 'x' })).toMatchObject({ code: 400 })
     expect(await postTest(server.url, '/im/send', { from: 'stranger', to: 'member', content: { type: 'text' } })).toMatchObject({ code: 400 })
