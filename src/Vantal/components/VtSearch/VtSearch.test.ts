@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { install as installIM, type IMClient, type MessageContent } from '@/platform/im'
+import { IMError, IM_ERROR_CODE, install as installIM, type IMClient, type MessageContent } from '@/platform/im'
 import { createFakeIMClient, createFakeRelay, type FakeRelay } from '@/platform/im/fake'
 import { install as installStack } from '@/platform/router'
 import { createFakePageStack, type FakePageStack } from '@/platform/router/fake'
@@ -8,6 +8,9 @@ import { install as installStorage } from '@/platform/storage'
 import { createFakeStorage } from '@/platform/storage/fake'
 import VtSearch from './index.vue'
 import { SEARCH_PAGE_SIZE } from './useMessageSearch'
+
+const signIn = vi.hoisted(() => ({ autoRefreshIMLogin: vi.fn(async (_userId?: string | number | null) => true) }))
+vi.mock('@/utils/txIMLogin', async (importOriginal) => ({ ...await importOriginal<object>(), ...signIn }))
 
 const SDKAppID = 1600000001
 const ME = '10002'
@@ -29,6 +32,7 @@ beforeEach(async () => {
   await relay.settle()
   await client.login({ SDKAppID, userID: ME, userSig: relay.userSig(ME) })
   installIM(client)
+  signIn.autoRefreshIMLogin.mockClear()
 })
 
 afterEach(() => {
@@ -144,6 +148,23 @@ describe('the chat search panel', () => {
     await flushPromises()
     expect(asks).toHaveBeenCalledTimes(2)
     expect(resultTexts(wrapper)).toEqual(['retry me'])
+  })
+
+  it.each([
+    ['is repaired and the search asked again', true, ['signed again'], 2],
+    ['cannot be repaired: the search failed', false, [], 1],
+  ])('a lost IM sign-in %s', async (_case, repaired, texts, asked) => {
+    relay.sendAs({ from: '10001', to: ME, content: text('signed again') })
+    await relay.settle()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    signIn.autoRefreshIMLogin.mockResolvedValueOnce(repaired)
+    const expired = new IMError(IM_ERROR_CODE.signatureExpired, 'userSig expired')
+    const asks = vi.spyOn(client, 'searchMessages').mockRejectedValueOnce(expired)
+    const wrapper = await searched('signed')
+    expect(signIn.autoRefreshIMLogin).toHaveBeenCalledWith(ME)
+    expect(asks).toHaveBeenCalledTimes(asked)
+    expect(resultTexts(wrapper)).toEqual(texts)
+    expect(wrapper.find('[data-test="vt-search-error"]').exists()).toBe(!repaired)
   })
 
   it('a tap on a result makes its conversation the current one, then opens the chat', async () => {

@@ -1,7 +1,7 @@
 // The state of one message search: the keyword it was started with, the results found so far and
 // the cursor of the next page. A new search starts over; pages of a search it replaced are dropped.
 import { ref, shallowRef } from 'vue'
-import type { IMClient, Message } from '@/platform/im'
+import type { Message, SearchOptions, SearchResult } from '@/platform/im'
 
 export type SearchLoadState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -9,7 +9,7 @@ export const SEARCH_PAGE_SIZE = 20
 /** The longest keyword the relay accepts. */
 export const MAX_KEYWORD_LENGTH = 100
 
-export function useMessageSearch(client: () => IMClient) {
+export function useMessageSearch(searchMessages: (options: SearchOptions) => Promise<SearchResult>) {
   /** The trimmed keyword of the results shown; "" before the first search. */
   const searchedKeyword = ref('')
   const results = shallowRef<Message[]>([])
@@ -22,7 +22,7 @@ export function useMessageSearch(client: () => IMClient) {
     const own = generation
     loadState.value = 'loading'
     try {
-      const page = await client().searchMessages({ keyword: searchedKeyword.value, cursor: cursor || undefined, count: SEARCH_PAGE_SIZE })
+      const page = await searchMessages({ keyword: searchedKeyword.value, cursor: cursor || undefined, count: SEARCH_PAGE_SIZE })
       if (own !== generation) return
       // Offsets page the results: a message stored between two pages shifts one already shown into the next.
       const shown = new Set(results.value.map((message) => message.ID))
