@@ -84,11 +84,23 @@ describe('the account road', () => {
     expect(await info.json()).toMatchObject({ code: 200, data: { loginPhone: NEW_PHONE, sex: '女' } })
   })
 
-  // The link's own requests answer 10086 before the gate turns the visitor away; the quick login
-  // below lands before their relaunches are due, which must not undo it.
   it('a visitor of a share link is sent to the entry page and relaunched at the link after logging in', async () => {
-    const { page: phone } = await openPhone('/pagesCircle/index?id=5')
+    const phone = await app.newPhone()
+    // The link's own requests go out without a login, and each 10086 relaunches the entry page a
+    // second later; a visitor is not on the login page that soon, so the test waits for them too.
+    let expired = 0
+    let relaunched = 0
+    phone.on('response', (reply) => {
+      if (!reply.url().includes('/api/')) return
+      void reply.text().then((body) => { if (body.includes('"code":10086')) expired += 1 }, () => undefined)
+    })
+    phone.on('framenavigated', (frame) => {
+      const url = new URL(frame.url())
+      if (frame === phone.mainFrame() && url.pathname === '/pages/pagesLogin/Newpassword' && url.search === '') relaunched += 1
+    })
+    await phone.goto(`${app.origin}/pagesCircle/index?id=5`)
     await topPage(phone, 'pages/pagesLogin/Newpassword').waitFor()
+    await expect.poll(() => expired > 0 && relaunched === expired, { timeout: 10_000 }).toBe(true)
     await acceptConsent(phone)
     await logInBySms(phone, MEMBER_PHONE)
 
