@@ -187,6 +187,8 @@ export interface ServedEndpoints {
   /** Whether the user follows `followingId`: the body is the bare `true` or `false`. */
   statusFollows: { params: OwnUserParams & { followingId: IdValue }, data: boolean, bare: true }
   addFollow: { params: OwnUserParams & { followingId: IdValue }, data: undefined }
+  /** Binds the viewer (`currentUserId`, the signed-in user) to the blogger whose profile it opened from the search. */
+  bindingPassphrase: { params: { currentUserId?: IdValue, bloggerUserId: IdValue }, data: undefined }
   /** `userId` is the circle's owner, `visitorId` the signed-in viewer. */
   addVisitor: { params: { userId: IdValue, visitorId?: IdValue }, data: undefined }
   /** Pinned first, then the newest; `isPay` 0 or 1 keeps free or paid dynamics only. */

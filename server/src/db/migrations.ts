@@ -726,6 +726,20 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX circle_income_by_user ON circle_income_entries (user_id, income_type, created_at);
     `,
   },
+  {
+    version: 20,
+    name: 'passphrase bindings',
+    sql: `
+      -- The blogger a user was bound to by opening a profile from the search: one per user, the first
+      -- binding stays.
+      CREATE TABLE passphrase_bindings (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        blogger_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        CHECK (user_id <> blogger_id)
+      );
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

@@ -10,6 +10,7 @@ import { circleQueries } from './circles'
 import { channelQueries } from './channels'
 import { chatQueries } from './chat'
 import { migrate } from './migrations'
+import { passphraseBindingQueries } from './passphraseBindings'
 import { payoutQueries } from './payouts'
 import { profileQueries } from './profiles'
 import { reportQueries } from './reports'
@@ -60,6 +61,7 @@ export interface Store {
   readonly recharges: ReturnType<typeof rechargeQueries>
   readonly earnings: ReturnType<typeof earningsQueries>
   readonly channels: ReturnType<typeof channelQueries>
+  readonly passphraseBindings: ReturnType<typeof passphraseBindingQueries>
   close(): void
 }
 
@@ -108,6 +110,7 @@ export function openStore(path: string): Store {
     recharges: rechargeQueries(db),
     earnings: earningsQueries(db),
     channels: channelQueries(db),
+    passphraseBindings: passphraseBindingQueries(db),
     close: () => { db.close() },
   }
 }

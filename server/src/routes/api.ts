@@ -19,6 +19,7 @@ import { earningsRoutes } from './earnings'
 import { fileRoutes } from './file'
 import { followRoutes } from './follows'
 import { imRoutes } from './im'
+import { passphraseRoutes } from './passphrase'
 import { payoutRoutes } from './payouts'
 import { profileRoutes } from './profile'
 import { reportRoutes } from './reports'
@@ -70,6 +71,7 @@ const handlers: RouteHandlers = {
   ...recommendRoutes,
   ...applicationRoutes,
   ...channelRoutes,
+  ...passphraseRoutes,
 }
 
 /** The endpoints served so far; every other row of the API table answers "尚未开放". */

@@ -5,13 +5,20 @@ import type { Store } from '../db/store'
 import { ReplyCode, ReplyError } from '../reply'
 import { sharedProfileOf } from './profile'
 
+/** The user's own circle and its subtitle, as the profile page's circle button reads them. */
+function ownCircleOf(store: Store, userId: number): Pick<PublicProfileRecord, 'criclesId' | 'dynamicTitle'> {
+  const circleId = store.circles.idOfOwner(userId)
+  const circle = circleId === undefined ? undefined : store.circles.byId(circleId)
+  return circle ? { criclesId: circle.id, dynamicTitle: circle.dynamic_title } : { criclesId: '', dynamicTitle: '' }
+}
+
 /**
  * The social profile (the account's name, avatar and sex, private chat open, for a user who saved
- * none) with the price of a text to the user in 聊果 (one fen each). The greeting and the own circle
- * have no stored value yet: none until the greeting and circle areas keep them.
+ * none) with the price of a text to the user in 聊果 (one fen each) and the user's own circle. The
+ * greeting has no stored value yet: none until the greeting area keeps it.
  */
 export function publicProfileOf(store: Store, userId: number, now = Date.now()): PublicProfileRecord {
   const user = store.users.byId(userId)
   if (!user) throw new ReplyError(ReplyCode.notFound, '用户不存在')
-  return { ...sharedProfileOf(store, user, now), textAmount: store.chat.textPriceFen(user.id), divGreet: '', criclesId: '', dynamicTitle: '' }
+  return { ...sharedProfileOf(store, user, now), textAmount: store.chat.textPriceFen(user.id), divGreet: '', ...ownCircleOf(store, user.id) }
 }
