@@ -54,22 +54,22 @@ function tableEntry<T>(table: readonly T[], value: unknown): T | undefined {
   return code === undefined ? undefined : table[code]
 }
 
-export function emotionalStatusInfo(value: unknown): ProfileFact | undefined {
+function emotionalStatusInfo(value: unknown): ProfileFact | undefined {
   return tableEntry(EMOTIONAL_STATUS, value)
 }
 
-export function qualificationInfo(value: unknown): ProfileFact | undefined {
+function qualificationInfo(value: unknown): ProfileFact | undefined {
   const text = tableEntry(EDUCATION, value)
   return text === undefined ? undefined : { text, icon: picture('icon_education') }
 }
 
-export function constellationInfo(value: unknown): ProfileFact | undefined {
+function constellationInfo(value: unknown): ProfileFact | undefined {
   if (typeof value !== 'string' || !Object.hasOwn(STAR_SIGNS, value)) return undefined
   return { text: value, icon: picture(STAR_SIGNS[value] ?? '') }
 }
 
 /** The city of "province,city"; a text without a comma shows whole. */
-export function hometownInfo(value: unknown): ProfileFact | undefined {
+function hometownInfo(value: unknown): ProfileFact | undefined {
   if (typeof value !== 'string' || value === '') return undefined
   const parts = value.split(',')
   return { text: parts.length > 1 ? (parts[1] ?? '') : value, icon: picture('icon_location') }
