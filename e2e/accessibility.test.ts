@@ -22,6 +22,7 @@ const ROUTE_QUERIES: Record<string, string> = {
   'pagesCircle/circleOnePage': 'id=1',
   'pagesCircle/likeAndSaveList': 'type=1',
   'pagesCircle/searchPage': 'type=all',
+  'pageSocialContact/myProfile': 'userid=10005',
   'pagesUser/myEarnings/incomeDetailsPage': 'tabbarTitle=1',
   'updatePlugin/upgradePopup': `obj=${encodeURIComponent(JSON.stringify({ version: '1.0.3', content: '修复已知问题', url: '/static/download/zel-circles-1.0.3.apk', forceUpdate: 0 }))}`,
 }

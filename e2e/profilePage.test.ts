@@ -1,0 +1,97 @@
+// Another user's profile in the browser: the member opens a recommended woman's profile from the
+// home tab, follows her, greets her through the server and opens the chat, which holds the
+// greeting. With E2E_SCREENSHOT_DIR set, the screens are saved there as PNG files.
+import type { Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+
+const SDKAppID = 1600000001
+const HOME = 'pages/index/index'
+const PROFILE = 'pageSocialContact/myProfile'
+const CHAT = 'pageSocialContact/Tim/chat/index'
+
+let app: AppUnderTest
+
+beforeAll(async () => { app = await startAppUnderTest() })
+afterAll(async () => { await app?.close() })
+beforeEach(() => app.server.reset())
+afterEach(async () => { await app.closePhones() })
+
+async function screenshot(phone: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOT_DIR
+  if (dir) await phone.screenshot({ path: `${dir}/profile-${name}.png`, animations: 'disabled' })
+}
+
+async function memberSignature(): Promise<string> {
+  const reply = await fetch(`${app.server.url}/api/api/tencent/im/userSig?userId=${app.server.userIds.member}`, {
+    headers: { token: app.server.tokens.member },
+  })
+  const { userSig } = await reply.json() as { userSig?: string }
+  if (!userSig) throw new Error('no IM signature for the member')
+  return userSig
+}
+
+describe('another user\'s profile', () => {
+  it('the member opens a profile from the home tab, follows, greets and opens the chat', async () => {
+    const member = String(app.server.userIds.member)
+    const phone = await app.signedInPhone('member', {
+      stored: {
+        privacy_policy_accepted: true,
+        trelInfo: { id: app.server.userIds.member, sex: '男' },
+        TX_IM_USER_ID: member,
+        TX_IM_USER_SIG: await memberSignature(),
+        TX_IM_SDK_APP_ID: String(SDKAppID),
+      },
+    })
+    // The greeting needs the IM sign-in, which the app starts on its own after the start.
+    const imSignedIn = new Promise<void>((resolve) => {
+      phone.on('websocket', (socket) => {
+        socket.on('framereceived', ({ payload }) => { if (String(payload).includes('"userProfile"')) resolve() })
+      })
+    })
+    await phone.goto(`${app.origin}/`)
+    const card = topPage(phone, HOME).locator('[data-test="home-card"]:has([data-test="home-card-action-0"])').first()
+    await card.waitFor()
+    const name = await card.locator('[data-test="home-card-name"]').textContent()
+    await card.locator('[data-test="home-card-name"]').click()
+
+    await expect.poll(() => onTop(phone, PROFILE, 'profile-name').textContent()).toBe(name)
+    await expect.poll(() => onTop(phone, PROFILE, 'profile-follow').textContent()).toBe('关注')
+    await onTop(phone, PROFILE, 'profile-greet').waitFor()
+    expect(await onTop(phone, PROFILE, 'profile-report').count()).toBe(1)
+    expect(await onTop(phone, PROFILE, 'profile-fact').count()).toBeGreaterThan(0)
+    await screenshot(phone, 'other')
+
+    await onTop(phone, PROFILE, 'profile-follow').click()
+    await expect.poll(() => onTop(phone, PROFILE, 'profile-follow').textContent()).toBe('已关注')
+
+    await imSignedIn
+    await onTop(phone, PROFILE, 'profile-greet').click()
+    await phone.getByText('已发送打招呼消息').waitFor()
+    await onTop(phone, PROFILE, 'profile-chat').waitFor()
+    await screenshot(phone, 'greeted')
+
+    await onTop(phone, PROFILE, 'profile-chat').click()
+    await onTop(phone, CHAT, 'chat-input').waitFor()
+    expect(await onTop(phone, CHAT, 'chat-title').textContent()).toBe(name)
+    await expect.poll(() => onTop(phone, CHAT, 'chat-text').last().textContent()).toBe('你好，很高兴认识你')
+    await screenshot(phone, 'chat')
+
+    // Back on the profile, the follow and the greeting hold after the fresh read.
+    await onTop(phone, CHAT, 'chat-back').click()
+    await onTop(phone, PROFILE, 'profile-chat').waitFor()
+    expect(await onTop(phone, PROFILE, 'profile-follow').textContent()).toBe('已关注')
+  })
+
+  it('one\'s own profile from "我的" offers "编辑资料" and no follow', async () => {
+    const phone = await app.signedInPhone('member', { stored: { privacy_policy_accepted: true }, open: '/' })
+    await topPage(phone, HOME).waitFor()
+    await phone.locator('[data-test="tab-3"]').click()
+    await onTop(phone, 'pages/index/my', 'my-header').click()
+    await expect.poll(() => onTop(phone, PROFILE, 'profile-name').textContent()).toBe('晚风与海')
+    await onTop(phone, PROFILE, 'profile-edit').waitFor()
+    expect(await onTop(phone, PROFILE, 'profile-follow').count()).toBe(0)
+    expect(await onTop(phone, PROFILE, 'profile-tag').count()).toBe(3)
+    await screenshot(phone, 'own')
+  })
+})
