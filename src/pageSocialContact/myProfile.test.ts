@@ -27,7 +27,7 @@ const record = (fields: Record<string, unknown> = {}) => ({
 })
 
 /** The shown user's record; the own record answers for the stored id. */
-function profiles(shown: Record<string, unknown> | ApiReply, own: Record<string, unknown> = {}) {
+function profiles(shown: Record<string, unknown>, own: Record<string, unknown> = {}) {
   api.getProfileData.mockImplementation((params) => {
     if (String(params?.userId) === String(OWN_ID)) return reply({ code: 200, msg: '', data: record({ userId: OWN_ID, divGreet: '', ...own }) })
     return reply('code' in shown ? shown : { code: 200, msg: '', data: record(shown) })
@@ -93,7 +93,7 @@ describe('whose profile', () => {
   })
 
   it('an answer with another code keeps the page as it was, still reads the own record, and says nothing', async () => {
-    profiles({ code: 500, msg: '系统繁忙' } as ApiReply)
+    profiles({ code: 500, msg: '系统繁忙' })
     const page = await openProfile()
     expect(api.getProfileData).toHaveBeenCalledTimes(2)
     expect(api.gethasGreeted).not.toHaveBeenCalled()
