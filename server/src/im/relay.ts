@@ -139,6 +139,13 @@ export function createImRelay(options: ImRelayOptions) {
     return { type: row.kind, payload: JSON.parse(row.payload) } as MessageContent
   }
 
+  /** A message as a merged record keeps it: a record inside carries its own entries along. */
+  function entryContentOf(row: ImMessageRow): MessageContent {
+    const content = contentOf(row)
+    if (content.type !== 'merged' || !row.merged_entries) return content
+    return { type: 'merged', payload: { ...content.payload, messageList: JSON.parse(row.merged_entries) as MergedEntry[] } }
+  }
+
   /** How far a peer has read the viewer's messages. */
   type ReadMark = (peer: number) => number
   const readMarkOf = (viewer: number): ReadMark => (peer) => db().view(peer, viewer).read_sequence
@@ -479,7 +486,7 @@ export function createImRelay(options: ImRelayOptions) {
           nick: row.nick,
           avatar: row.avatar,
           time: row.created_at,
-          messageBody: [contentOf(row)],
+          messageBody: [entryContentOf(row)],
         }))
         const abstractList = picked.slice(0, 3).map((row) => `${row.nick || row.sender_id}: ${messageAbstract(contentOf(row))}`)
         const storedEntries = JSON.stringify(entries).length

@@ -475,6 +475,27 @@ describe('forwarding and search', () => {
     expect(entries.map((entry) => [entry.from, entry.messageBody[0]])).toEqual([['2', text('first')], ['1', text('second')]])
   })
 
+  it('a record inside a record carries its messages to a receiver who never saw the inner one', async () => {
+    const relay = createFakeRelay()
+    const a = await signedIn(relay, '1')
+    const c = await signedIn(relay, '3')
+    relay.sendAs({ from: '2', to: '1', content: text('inner') })
+    await relay.settle()
+    await a.switchConversation('C2C2')
+    const [inner] = a.store.getData('CHAT', 'messageList')
+    const innerRecord = await a.forwardMergedMessages([inner], '2', 'inner record')
+    await relay.settle()
+    await a.forwardMergedMessages([a.findMessage(innerRecord.ID) ?? innerRecord], '3', 'outer record')
+    await relay.settle()
+
+    await c.switchConversation('C2C1')
+    const [outer] = c.store.getData('CHAT', 'messageList')
+    const [entry] = await c.getMergedMessages(outer)
+    expect(entry.messageBody[0]).toMatchObject({ type: 'merged', payload: { title: 'inner record', messageList: [{ from: '2', messageBody: [text('inner')] }] } })
+    // The inner record itself stays out of the receiver's reach.
+    await expect(c.getMergedMessages({ ...outer, ID: innerRecord.ID })).rejects.toMatchObject({ code: 9004 })
+  })
+
   it('finds the user\'s own texts by keyword, newest first, without revoked ones or other people\'s chats', async () => {
     const relay = createFakeRelay()
     const a = await signedIn(relay, '1')

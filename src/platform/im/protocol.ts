@@ -119,8 +119,11 @@ export interface FilePayload { fileUrl: string; fileName: string; fileSize: numb
 export interface CustomPayload { data: string; description: string; extension: string }
 export interface EmojiPayload { index: number; data: string }
 export interface LocationPayload { description: string; longitude: number; latitude: number }
-/** The record's messages are fetched with `loadMerged`; `abstractList` is made by the relay. */
-export interface MergedPayload { title: string; abstractList: string[]; messageCount: number }
+/**
+ * The record's messages are fetched with `loadMerged`; `abstractList` is made by the relay. A record
+ * inside a record carries its own messages in `messageList`: its receiver may not see the original.
+ */
+export interface MergedPayload { title: string; abstractList: string[]; messageCount: number; messageList?: MergedEntry[] }
 export interface GroupTipPayload { operationType: number; text: string }
 
 export interface PayloadByKind {
