@@ -37,11 +37,11 @@ const FEATURES: Readonly<ChatFeatureConfig> = {
   CopyMessage: true,
   RevokeMessage: true,
   DeleteMessage: true,
-  ForwardMessage: false,
+  ForwardMessage: true,
   QuoteMessage: true,
   TranslateMessage: false,
   VoiceToText: false,
-  MultiSelection: false,
+  MultiSelection: true,
 }
 
 export function getFeatureConfig(): ChatFeatureConfig {
