@@ -166,4 +166,55 @@ describe('the chat page', () => {
     await onTop(member.page, CHAT, 'chat-message-quote').last().waitFor()
     await shot(member.page, 'chat-quote-reply')
   })
+
+  it('the creator forwards two messages merged to the stranger, who sees the card; the creator opens the record', async () => {
+    const creator = await signedInPhone('creator')
+    const stranger = await signedInPhone('stranger')
+    await openChatWith(creator.page, 'member')
+    await expect.poll(() => onTop(creator.page, CHAT, 'chat-text').last().textContent()).toContain('（40）')
+
+    async function forwardLastTwoMerged(): Promise<void> {
+      const rows = onTop(creator.page, CHAT, 'chat-message-body')
+      await rows.last().click({ button: 'right' })
+      await onTop(creator.page, CHAT, 'chat-tool-multi-select').click()
+      await onTop(creator.page, CHAT, 'chat-multi-panel').waitFor()
+      await rows.nth(-2).click()
+      await rows.last().click()
+      await expect.poll(() => onTop(creator.page, CHAT, 'radio-select').evaluateAll((ticks) => ticks.filter((tick) => tick.getAttribute('aria-checked') === 'true').length)).toBe(2)
+      await shot(creator.page, 'chat-multi-select')
+      await onTop(creator.page, CHAT, 'chat-multi-merge').click()
+      await onTop(creator.page, CHAT, 'chat-forward').locator(`[data-id="C2C${app.server.userIds.stranger}"]`).click()
+      await shot(creator.page, 'chat-forward-dialog')
+      await onTop(creator.page, CHAT, 'chat-forward-send').click()
+    }
+
+    // The stranger keeps private chat closed: the forward is refused and says why.
+    await forwardLastTwoMerged()
+    await creator.page.getByText('该用户暂未开启私聊').waitFor()
+    await onTop(creator.page, CHAT, 'chat-input').waitFor()
+    const opened = await fetch(`${app.server.url}/__test/profile/private-chat`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: app.server.userIds.stranger, closed: false }),
+    })
+    expect(await opened.json()).toMatchObject({ code: 200 })
+
+    await openChatWith(stranger.page, 'creator')
+    const atStranger = stranger.frameWith('"type":"merged"')
+    await forwardLastTwoMerged()
+    await creator.page.getByText('转发成功').waitFor()
+    await atStranger
+    const card = onTop(stranger.page, CHAT, 'chat-record').last()
+    await card.waitFor()
+    expect(await card.textContent()).toContain('林间小鹿和晚风与海的聊天记录')
+    await shot(stranger.page, 'chat-record-at-stranger')
+
+    await creator.page.goBack()
+    await openChatWith(creator.page, 'stranger')
+    await onTop(creator.page, CHAT, 'chat-open-record').last().click()
+    const entries = onTop(creator.page, CHAT, 'merged-entry')
+    await expect.poll(() => entries.count()).toBe(2)
+    expect(await entries.last().textContent()).toContain('（40）')
+    await shot(creator.page, 'chat-record-viewer')
+    await onTop(creator.page, CHAT, 'merged-viewer-back').click()
+    await onTop(creator.page, CHAT, 'merged-viewer').waitFor({ state: 'detached' })
+  })
 })

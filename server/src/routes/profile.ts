@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import type { AppEnv, ServerState } from '../context'
 import { jsonRecordBody } from '../jsonBody'
-import { fail, ok, ReplyError, sendReply } from '../reply'
+import { fail, ok, ReplyCode, ReplyError, sendReply } from '../reply'
 import { approveProfile, profileOf, saveProfile } from '../services/profile'
 import { ownUserCheck } from './ownUser'
 import type { ApiCall, ApiHandler, RouteHandlers } from './types'
@@ -24,8 +24,18 @@ export const profileRoutes: RouteHandlers = {
   updateSocial: save(true),
 }
 
-/** Test mode: an operator approves everything under review. Body { userId }. */
+/**
+ * Test mode: an operator approves everything under review (body { userId }); a user's private-chat
+ * switch is set as the chat settings would (body { userId, closed }).
+ */
 export function registerProfileTestRoutes(app: Hono<AppEnv>, state: ServerState, prefix: string): void {
+  app.post(`${prefix}/profile/private-chat`, async (c) => {
+    const body = await jsonRecordBody(c)
+    const row = state.store.profiles.byUser(Number(body?.userId))
+    if (!row || typeof body?.closed !== 'boolean') return sendReply(c, fail(ReplyCode.badRequest, 'userId of a user with a profile and closed (true or false) are required'))
+    state.store.profiles.save({ ...row, private_chat_status: body.closed ? 1 : 0 })
+    return sendReply(c, ok())
+  })
   app.post(`${prefix}/profile/approve`, async (c) => {
     try {
       approveProfile(state.store, (await jsonRecordBody(c))?.userId)
