@@ -9,6 +9,7 @@ import { createFakePageStack, createTestPage } from '@/platform/router/fake'
 import { onGlobalEvent, offGlobalEvent } from '@/utils/globalEvents'
 import { conversationOf } from '../test/chatFixtures'
 import VtChat from './index.vue'
+import MessageList from './MessageList/index.vue'
 import { displayTypeAfterResize, toggledDisplayType, type ToolbarDisplayType } from './toolbarDisplay'
 
 let store: ChatStore
@@ -109,5 +110,20 @@ describe('opening conversations', () => {
     store.update('CONV', 'currentConversationID', 'C2C10003')
     second.wrapper.unmount()
     expect(switches).not.toHaveBeenCalled()
+  })
+})
+
+describe('multi-select mode', () => {
+  it('the panel takes the place of the input until it is cancelled', async () => {
+    const { wrapper } = mountRoot()
+    store.update('CONV', 'currentConversation', conversationOf('C2C10001'))
+    await flushPromises()
+    const shown = () => [wrapper.find('[data-test="chat-multi-panel"]').exists(), wrapper.find('[data-test="chat-input"]').exists()]
+    expect(shown()).toEqual([false, true])
+    wrapper.findComponent(MessageList).vm.$emit('toggleMultipleSelectMode')
+    await flushPromises()
+    expect(shown()).toEqual([true, false])
+    await wrapper.find('[data-test="chat-multi-cancel"]').trigger('click')
+    expect(shown()).toEqual([false, true])
   })
 })

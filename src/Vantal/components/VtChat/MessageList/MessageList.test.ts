@@ -108,3 +108,38 @@ describe('a long press', () => {
     expect(wrapper.find('[data-test="chat-reedit"]').exists()).toBe(false)
   })
 })
+
+describe('multi-select', () => {
+  it('ticks sent messages; a forward takes the ticks still in the list, and leaving the mode drops them', async () => {
+    const messages = [textMessageOf('m1', 'a'), textMessageOf('m2', 'b'), textMessageOf('m3', 'c', { status: 'sending', flow: 'out' })]
+    store.update('CHAT', 'messageList', messages)
+    const wrapper = mount(MessageList, { props: { isMultipleSelectMode: true } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="chat-message-m3"] [data-test="radio-select"]').exists()).toBe(false)
+    await wrapper.find('[data-test="chat-message-m2"] [data-test="chat-message-body"]').trigger('click')
+    await wrapper.find('[data-test="chat-message-m1"] [data-test="chat-message-body"]').trigger('click')
+    expect(wrapper.findAll('[aria-checked="true"]')).toHaveLength(2)
+    // m2 is revoked meanwhile: it no longer goes.
+    store.update('CHAT', 'messageList', [messages[0], { ...messages[1], isRevoked: true } as never, messages[2]])
+    await flushPromises()
+    const list = wrapper.vm as unknown as { mergeForwardMessage(): void, oneByOneForwardMessage(): void }
+    list.mergeForwardMessage()
+    await wrapper.setProps({ isMultipleSelectMode: false })
+    await wrapper.setProps({ isMultipleSelectMode: true })
+    list.oneByOneForwardMessage()
+    expect(wrapper.emitted('forwardMessages')).toEqual([[['m1'], true], [[], false]])
+  })
+
+  it('a tap on a merged record card opens its viewer, which closes again', async () => {
+    const record = textMessageOf('r1', '', { type: 'merged', payload: { title: '聊天记录', abstractList: ['小鹿: 你好'], messageCount: 1 } })
+    store.update('CHAT', 'messageList', [record])
+    installIM({ store, findMessage: () => record, getMergedMessages: async () => [] } as never)
+    const wrapper = mount(MessageList)
+    await flushPromises()
+    expect(wrapper.find('[data-test="chat-record"]').text()).toContain('小鹿: 你好')
+    await wrapper.find('[data-test="chat-open-record"]').trigger('click')
+    expect(wrapper.find('[data-test="merged-viewer"]').exists()).toBe(true)
+    await wrapper.find('[data-test="merged-viewer-back"]').trigger('click')
+    expect(wrapper.find('[data-test="merged-viewer"]').exists()).toBe(false)
+  })
+})
