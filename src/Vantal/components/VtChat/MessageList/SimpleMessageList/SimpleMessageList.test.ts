@@ -80,9 +80,9 @@ describe('the merged record viewer', () => {
       payload: { remoteVideoUrl: '/v.mp4', videoFormat: 'mp4', second: 3, size: 1, thumbUrl: '/v.jpg', thumbWidth: 1, thumbHeight: 1, thumbSize: 1 },
     }
     const wrapper = await viewer([entry('e1', video)])
-    expect(wrapper.find('[data-test="merged-video"] img').attributes('src')).toBe('/v.jpg')
+    expect(wrapper.find('[data-test="chat-video"] img').attributes('src')).toBe('/v.jpg')
     expect(store.getData('CUSTOM', 'showVideoPlay')).toBeUndefined()
-    await wrapper.find('[data-test="merged-video"]').trigger('click')
+    await wrapper.find('[data-test="chat-video"]').trigger('click')
     expect(store.getData('CUSTOM', 'showVideoPlay')).toBe('/v.mp4')
   })
 
