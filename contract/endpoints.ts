@@ -169,6 +169,14 @@ export interface ServedEndpoints {
   putSetuserinfo: { params: { id: IdValue, watchwordRatio: number }, data: undefined }
   chatIncomeUserBenefits: { params: { userId: IdValue }, data: ChatBenefits }
   getProfileData: { params: { userId: IdValue }, data: PublicProfileRecord }
+  /** Plain text; the reply's `msg` says whether the review passed. */
+  setDivGreet: { params: OwnUserParams & { divGreet: string }, data: undefined }
+  /** `status` true opens private chat. */
+  setPrivateChat: { params: OwnUserParams & { status: boolean }, data: undefined }
+  /** 聊果 per text message: one of the prices the server offers. */
+  setMessageAmount: { params: OwnUserParams & { textAmount: number }, data: undefined }
+  /** `tag`: JSON array text of 3 to 10 distinct `user_social_tag` values. */
+  addTagData: { params: OwnUserParams & { tag: string }, data: undefined }
   getsocialRecommend: { params: SocialRecommendParams, data: SocialRecommendPage }
   gethasGreeted: { params: { userA?: IdValue, userB?: IdValue }, data: boolean }
   getRecommend: { params: Record<never, never>, data: CircleRecord[] }

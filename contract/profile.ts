@@ -41,6 +41,12 @@ export interface ProfileRecord {
   isAdd?: number
   /** 0 = private chat open. */
   privateChatStatus?: number
+  /** The owner's form: 聊果 per text message to this user; 0 free. */
+  textAmount?: number
+  /** The owner's form: the greeting as last entered, plain text; "" when none. */
+  divGreet?: string
+  /** The owner's form: 0 under review, 2 rejected, 1 approved (also when there is no greeting). */
+  divGreetAuditStatus?: number
 }
 
 export interface ProfileSaveRequest {

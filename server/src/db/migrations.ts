@@ -740,6 +740,20 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 21,
+    name: 'text greetings with their review state',
+    sql: `
+      -- The greeting as the user last entered it, plain text; audit_status 0 under review,
+      -- 1 approved, 2 rejected. A user without a row has no greeting.
+      CREATE TABLE greetings (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        text TEXT NOT NULL,
+        audit_status INTEGER NOT NULL CHECK (audit_status IN (0, 1, 2)),
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

@@ -33,6 +33,15 @@ export interface PhotoRow {
 
 export type ReviewedField = 'avatar' | 'nickname' | 'signature'
 
+/** The row of a user who has saved no profile yet. */
+export function emptyProfile(userId: number, now: number): ProfileRow {
+  return {
+    user_id: userId, birthday: '', hometown: '', signature_text: '', emotional_status: null, qualification: null,
+    profession: '', height_cm: null, weight_kg: null, tag: '[]', private_chat_status: 0,
+    pending_user_name: null, pending_avatar: null, pending_signature: null, updated_at: now,
+  }
+}
+
 const PROFILE_FIELDS = [
   'user_id', 'birthday', 'hometown', 'signature_text', 'emotional_status', 'qualification', 'profession', 'height_cm',
   'weight_kg', 'tag', 'private_chat_status', 'pending_user_name', 'pending_avatar', 'pending_signature', 'updated_at',
@@ -58,6 +67,8 @@ export function profileQueries(db: Database) {
   )
   const setNickName = db.prepare<[string, number]>('UPDATE users SET nick_name = ? WHERE id = ?')
   const setAvatar = db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id = ?')
+  const setTag = db.prepare<[string, number, number]>('UPDATE profiles SET tag = ?, updated_at = ? WHERE user_id = ?')
+  const setPrivateChat = db.prepare<[number, number, number]>('UPDATE profiles SET private_chat_status = ?, updated_at = ? WHERE user_id = ?')
   const withProfile = db.prepare<[number, string | null, string | null], { id: number }>(
     'SELECT u.id FROM users u JOIN profiles p ON p.user_id = u.id WHERE u.id != ? AND (? IS NULL OR u.sex = ?)',
   )
@@ -74,6 +85,9 @@ export function profileQueries(db: Database) {
     /** The user record's approved nickname and avatar, which everyone else sees. */
     setNickName: (userId: number, name: string): void => { setNickName.run(name, userId) },
     setAvatar: (userId: number, url: string): void => { setAvatar.run(url, userId) },
+    /** False when the user has no saved profile. */
+    setTag: (userId: number, tag: string, now: number): boolean => setTag.run(tag, now, userId).changes === 1,
+    setPrivateChatStatus: (userId: number, status: 0 | 1, now: number): boolean => setPrivateChat.run(status, now, userId).changes === 1,
     /** Ids of the users with a saved profile other than `exceptId`, of one sex when given. */
     usersWithProfile: (exceptId: number, sex: string | null): number[] => withProfile.all(exceptId, sex, sex).map((row) => row.id),
   }

@@ -21,6 +21,7 @@ import { dictQueries } from './dict'
 import { discoveryQueries } from './discovery'
 import { earningsQueries } from './earnings'
 import { followQueries } from './follows'
+import { greetingQueries } from './greetings'
 import { imQueries } from './im'
 import { ledgerQueries } from './ledger'
 import { roleApplicationQueries } from './roleApplications'
@@ -62,6 +63,7 @@ export interface Store {
   readonly earnings: ReturnType<typeof earningsQueries>
   readonly channels: ReturnType<typeof channelQueries>
   readonly passphraseBindings: ReturnType<typeof passphraseBindingQueries>
+  readonly greetings: ReturnType<typeof greetingQueries>
   close(): void
 }
 
@@ -111,6 +113,7 @@ export function openStore(path: string): Store {
     earnings: earningsQueries(db),
     channels: channelQueries(db),
     passphraseBindings: passphraseBindingQueries(db),
+    greetings: greetingQueries(db),
     close: () => { db.close() },
   }
 }

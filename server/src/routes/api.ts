@@ -13,6 +13,7 @@ import { circleHomeRoutes } from './circleHome'
 import { circleEditorRoutes } from './circleEditor'
 import { circleRoutes } from './circles'
 import { chatRoutes } from './chat'
+import { chatSettingsRoutes } from './chatSettings'
 import { dictRoutes } from './dict'
 import { discoveryRoutes } from './discovery'
 import { earningsRoutes } from './earnings'
@@ -72,6 +73,7 @@ const handlers: RouteHandlers = {
   ...applicationRoutes,
   ...channelRoutes,
   ...passphraseRoutes,
+  ...chatSettingsRoutes,
 }
 
 /** The endpoints served so far; every other row of the API table answers "尚未开放". */

@@ -4,12 +4,13 @@ import { calculateAge, calculateZodiac, readBirthday } from '../../../contract/b
 import { visibleTextLength } from '../../../contract/richTextLength'
 import { getCitiesByProvince } from '../../../src/utils/regionTable'
 import { professionCategories } from '../../../src/utils/professionTable'
-import type { PhotoRow, ProfileRow, ReviewedField } from '../db/profiles'
+import { emptyProfile, type PhotoRow, type ProfileRow, type ReviewedField } from '../db/profiles'
 import type { Store } from '../db/store'
 import type { UserRow } from '../db/users'
 import { boundedText, isBlank, recordId, wholeNumber } from '../input'
 import { ReplyCode, ReplyError } from '../reply'
 import { avatarPicture, samePicture, type ObjectSource } from './faceMatch'
+import { ownChatSettings } from './chatSettings'
 import { sanitizeRichText } from './richText'
 import { isStoredObject } from '../storage/storedObject'
 
@@ -34,14 +35,6 @@ export interface AlbumPhotoRecord {
   id: number
   photoUrl: string
   auditStatus: number
-}
-
-function emptyProfile(userId: number, now: number): ProfileRow {
-  return {
-    user_id: userId, birthday: '', hometown: '', signature_text: '', emotional_status: null, qualification: null,
-    profession: '', height_cm: null, weight_kg: null, tag: '[]', private_chat_status: 0,
-    pending_user_name: null, pending_avatar: null, pending_signature: null, updated_at: now,
-  }
 }
 
 function categoryOf(job: string): string | null {
@@ -108,7 +101,9 @@ export function profileOf(store: Store, viewer: UserRow, userIdText: string | un
   const saved = store.profiles.byUser(user.id)
   const row = saved ?? emptyProfile(user.id, now)
   const photos = store.profiles.photos(user.id)
-  return user.id === viewer.id ? ownerFields(user, row, photos, saved !== undefined, now) : sharedFields(user, row, photos, now)
+  return user.id === viewer.id
+    ? { ...ownerFields(user, row, photos, saved !== undefined, now), ...ownChatSettings(store, user.id) }
+    : sharedFields(user, row, photos, now)
 }
 
 // ---- reading a save ----
