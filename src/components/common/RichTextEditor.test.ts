@@ -27,6 +27,15 @@ describe('the rich-text editor', () => {
     wrapper.unmount()
   })
 
+  it('set as plain text, markup shows as its characters and reads back unchanged', () => {
+    const { wrapper, field } = mountEditor()
+    const editor = wrapper.vm as unknown as { setText(text: string): void, getText(): string }
+    editor.setText('<p>嗨<img src=x onerror="steal()"></p>')
+    expect(field.element.querySelector('img, p')).toBeNull()
+    expect(editor.getText()).toBe('<p>嗨<img src=x onerror="steal()"></p>')
+    wrapper.unmount()
+  })
+
   it.each([[false, 'true'], [true, 'false']])('read-only %s makes the field contenteditable=%s', (readOnly, editable) => {
     const { wrapper, field } = mountEditor({ readOnly })
     expect(field.attributes('contenteditable')).toBe(editable)
