@@ -13,7 +13,7 @@ const UNDER_REVIEW = 0
 const REJECTED = 2
 
 /** A value equal to `target` when read as a number; absent values equal nothing. */
-export function flagEquals(value: unknown, target: number): boolean {
+function flagEquals(value: unknown, target: number): boolean {
   if (typeof value === 'number') return value === target
   return typeof value === 'string' && Number(value) === target
 }

@@ -2,7 +2,7 @@
 import type { DictEntry } from '@contract/reply'
 
 export const MIN_TAGS = 3
-export const MAX_TAGS = 10
+const MAX_TAGS = 10
 
 export interface TagChip {
   name: string

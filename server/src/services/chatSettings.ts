@@ -12,7 +12,7 @@ import { dictEntries } from './dict'
 import { hasModeratedWord } from './moderation'
 
 /** The prices in 聊果 (one fen of Zel果 each) the app offers for a text message; nothing else is stored. */
-export const TEXT_PRICES = [0, 30] as const
+const TEXT_PRICES = [0, 30] as const
 const MIN_TAGS = 3
 const MAX_TAGS = 10
 /** A greeting's text as sent, before its markup is removed; far above what a 30-character greeting needs. */
