@@ -82,6 +82,14 @@ describe('setDivGreet', () => {
     expect((await change('setDivGreet', { divGreet: '你好' })).body).toMatchObject({ code: 200, msg: '设置成功' })
     expect(await own()).toMatchObject({ divGreet: '你好', divGreetAuditStatus: 1 })
   })
+
+  it('others, and the greeting sent from the home tab, read only an approved greeting', async () => {
+    const seen = async () => (await callEndpoint(server, 'getProfileData', { as: 'stranger', query: { userId: String(server.userIds.member) } })).body.data
+    await change('setDivGreet', { divGreet: '<p>嗨，交个朋友</p>' })
+    expect(await seen()).toMatchObject({ divGreet: '嗨，交个朋友' })
+    await change('setDivGreet', { divGreet: '加我违禁词' })
+    expect(await seen()).toMatchObject({ divGreet: '' })
+  })
 })
 
 describe('setPrivateChat', () => {

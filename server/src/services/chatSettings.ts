@@ -43,6 +43,12 @@ export function ownChatSettings(store: Store, userId: number): OwnChatSettings {
   }
 }
 
+/** The greeting others may see and receive: only an approved one, else "". */
+export function approvedGreeting(store: Store, userId: number): string {
+  const greeting = store.greetings.byUser(userId)
+  return greeting?.audit_status === APPROVED ? greeting.text : ''
+}
+
 export interface GreetingContext {
   log: (line: string) => void
   now?: number

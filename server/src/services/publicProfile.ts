@@ -3,6 +3,7 @@
 import type { PublicProfileRecord } from '../../../contract/publicProfile'
 import type { Store } from '../db/store'
 import { ReplyCode, ReplyError } from '../reply'
+import { approvedGreeting } from './chatSettings'
 import { sharedProfileOf } from './profile'
 
 /** The user's own circle and its subtitle, as the profile page's circle button reads them. */
@@ -14,11 +15,16 @@ function ownCircleOf(store: Store, userId: number): Pick<PublicProfileRecord, 'c
 
 /**
  * The social profile (the account's name, avatar and sex, private chat open, for a user who saved
- * none) with the price of a text to the user in 聊果 (one fen each) and the user's own circle. The
- * greeting has no stored value yet: none until the greeting area keeps it.
+ * none) with the price of a text to the user in 聊果 (one fen each), the approved greeting and the
+ * user's own circle.
  */
 export function publicProfileOf(store: Store, userId: number, now = Date.now()): PublicProfileRecord {
   const user = store.users.byId(userId)
   if (!user) throw new ReplyError(ReplyCode.notFound, '用户不存在')
-  return { ...sharedProfileOf(store, user, now), textAmount: store.chat.textPriceFen(user.id), divGreet: '', ...ownCircleOf(store, user.id) }
+  return {
+    ...sharedProfileOf(store, user, now),
+    textAmount: store.chat.textPriceFen(user.id),
+    divGreet: approvedGreeting(store, user.id),
+    ...ownCircleOf(store, user.id),
+  }
 }
