@@ -3,6 +3,8 @@ import { visibleTextLength } from '@contract/richTextLength'
 import type { ProfileRecord, ProfileSaveRequest } from '@/types/profile'
 import type { UserSex } from '@/types/user'
 
+export { parseTags } from '@/utils/socialTags'
+
 export const EMOTIONAL_STATES: readonly string[] = ['单身', '恋爱中', '已婚', '离异', '丧偶', '保密']
 export const QUALIFICATIONS: readonly string[] = ['小学', '初中', '高中', '专科', '本科', '硕士', '博士']
 export const GENDERS: readonly UserSex[] = ['女', '男']
@@ -70,17 +72,6 @@ export function formFromRecord(record: ProfileRecord): ProfileForm {
     weightKg: setOrNull(record.weightKg),
     userNameAuditStatus: record.userNameAuditStatus,
     signatureAuditStatus: record.signatureAuditStatus,
-  }
-}
-
-/** The tag numbers of a record; absent, empty or unreadable text holds none. */
-export function parseTags(tag: unknown): number[] {
-  if (typeof tag !== 'string' || tag === '') return []
-  try {
-    const parsed: unknown = JSON.parse(tag)
-    return Array.isArray(parsed) ? parsed.map(Number).filter(Number.isFinite) : []
-  } catch {
-    return []
   }
 }
 
