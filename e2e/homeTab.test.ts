@@ -9,6 +9,7 @@ const SDKAppID = 1600000001
 const HOME = 'pages/index/index'
 const CHAT = 'pageSocialContact/Tim/chat/index'
 const SHOTS = process.env.E2E_SHOTS_DIR ?? ''
+const STRANGER_NAME = '路过的云'
 
 let app: AppUnderTest
 
@@ -56,7 +57,9 @@ describe('the home tab', () => {
     await screenshot(phone, 'people')
     await imSignedIn
 
-    const card = cards.first()
+    // The stranger keeps her private chat closed and the member already follows her; the order
+    // of the cards is a fresh shuffle on every start, so she may come first.
+    const card = cards.filter({ hasNotText: STRANGER_NAME }).first()
     const name = await card.locator('[data-test="home-card-name"]').textContent()
     await card.locator('[data-test="home-card-action-0"]').click()
     await phone.getByText('已发送打招呼消息').waitFor()

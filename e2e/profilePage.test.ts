@@ -7,6 +7,7 @@ import { onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/
 
 const SDKAppID = 1600000001
 const HOME = 'pages/index/index'
+const STRANGER_NAME = '路过的云'
 const PROFILE = 'pageSocialContact/myProfile'
 const CHAT = 'pageSocialContact/Tim/chat/index'
 
@@ -50,7 +51,10 @@ describe('another user\'s profile', () => {
       })
     })
     await phone.goto(`${app.origin}/`)
-    const card = topPage(phone, HOME).locator('[data-test="home-card"]:has([data-test="home-card-action-0"])').first()
+    // The cards come in a fresh shuffle on every start; the stranger, whose private chat is closed
+    // and whom the member already follows, is passed over.
+    const card = topPage(phone, HOME).locator('[data-test="home-card"]:has([data-test="home-card-action-0"])')
+      .filter({ hasNotText: STRANGER_NAME }).first()
     await card.waitFor()
     const name = await card.locator('[data-test="home-card-name"]').textContent()
     await card.locator('[data-test="home-card-name"]').click()
