@@ -10,6 +10,7 @@ import type { AddCirclesBody, AddDynamicsBody, UpdateCirclesBody } from './circl
 import type { StsCredentials } from './files'
 import type { MatchedUser } from './discovery'
 import type { FollowCounts, FollowRecord, VisitorCount } from './follow'
+import type { InvitationFigures, InvitationListParams, InvitedUser } from './invitation'
 import type {
   NoticeCount, NoticeDigest, ReadAllResult, ServiceContact, ServiceNoticeRecord, SystemMessageRecord,
 } from './notice'
@@ -242,6 +243,9 @@ export interface ServedEndpoints {
   channelDataStatistics: { params: OwnUserParams, data: ChannelStatistics }
   /** The user's own circle income, or a bound blogger's to its channel partner. */
   channelIncome: { params: OwnUserParams, data: ChannelIncome }
+  /** The caller's invitees, newest first, with the rewards earned from each. */
+  invitationList: { params: InvitationListParams, data: PageReply<InvitedUser> }
+  getMoneyAndPeople: { params: OwnUserParams, data: { data: InvitationFigures } }
 }
 
 /** A row not served yet: any record in, any `data` out. */

@@ -78,7 +78,7 @@ describe('the API table', () => {
     const ownAnswer: Partial<Record<string, number>> = {
       getInternalProfileData: 404, getProfileData: 404, addProfileData: 400, updateSocial: 400,
       getAmountTemporaryD: 400, getChatIncomeList: 200, getAmountTemporaryList: 200,
-      chatIncomeUserBenefits: 400,
+      chatIncomeUserBenefits: 400, invitationList: 200,
     }
     if (SERVED_ENDPOINTS.has(name)) expect(reply.body.code).toBe(ownAnswer[name] ?? 403)
     else expect(reply.body.msg).toBe(`${name} 尚未开放`)

@@ -754,6 +754,22 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 22,
+    name: 'rewards an inviter earned from the people it invited',
+    sql: `
+      -- kind 1: from the invitee's recharges, 2: from the invitee's income.
+      CREATE TABLE invitation_rewards (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        inviter_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        invitee_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX invitation_rewards_by_inviter ON invitation_rewards (inviter_id, invitee_id);
+    `,
+  },
 ]
 
 /** Runs every step the database has not recorded yet, each in its own transaction. */

@@ -8,6 +8,7 @@ import { seedDictionaryEntries } from './seedDictionary'
 import { seedCircles } from './seedCircles'
 import { seedChats } from './seedChats'
 import { seedFollows } from './seedFollows'
+import { seedInvitations } from './seedInvitations'
 import { seedPeople } from './seedPeople'
 import { seedChat, seedNotices } from './seedNotices'
 import { seedClosedChatProfile, seedProfiles } from './seedProfiles'
@@ -186,6 +187,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   },
   { version: 14, name: 'people the home tab recommends', run: (store) => { seedPeople(store, CREATED_AT) } },
   { version: 15, name: 'role applicants in each review state', run: (store) => { seedApplicants(store) } },
+  { version: 16, name: 'the member\'s invitees and rewards', run: (store) => { seedInvitations(store, Date.now()) } },
 ]
 
 /** Runs every seed step the database has not recorded yet, each with its record in one transaction. */

@@ -23,6 +23,7 @@ import { earningsQueries } from './earnings'
 import { followQueries } from './follows'
 import { greetingQueries } from './greetings'
 import { imQueries } from './im'
+import { invitationQueries } from './invitations'
 import { ledgerQueries } from './ledger'
 import { roleApplicationQueries } from './roleApplications'
 import { sessionQueries } from './sessions'
@@ -64,6 +65,7 @@ export interface Store {
   readonly channels: ReturnType<typeof channelQueries>
   readonly passphraseBindings: ReturnType<typeof passphraseBindingQueries>
   readonly greetings: ReturnType<typeof greetingQueries>
+  readonly invitations: ReturnType<typeof invitationQueries>
   close(): void
 }
 
@@ -114,6 +116,7 @@ export function openStore(path: string): Store {
     channels: channelQueries(db),
     passphraseBindings: passphraseBindingQueries(db),
     greetings: greetingQueries(db),
+    invitations: invitationQueries(db),
     close: () => { db.close() },
   }
 }

@@ -21,6 +21,7 @@ import { fileRoutes } from './file'
 import { followRoutes } from './follows'
 import { imRoutes } from './im'
 import { passphraseRoutes } from './passphrase'
+import { invitationRoutes } from './invitations'
 import { payoutRoutes } from './payouts'
 import { profileRoutes } from './profile'
 import { reportRoutes } from './reports'
@@ -74,6 +75,7 @@ const handlers: RouteHandlers = {
   ...channelRoutes,
   ...passphraseRoutes,
   ...chatSettingsRoutes,
+  ...invitationRoutes,
 }
 
 /** The endpoints served so far; every other row of the API table answers "尚未开放". */
