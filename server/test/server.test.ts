@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../src/app'
 import { migrations } from '../src/db/migrations'
+import { SEED_INVITEE_IDS } from '../src/db/seedInvitations'
 import { SEED_PEOPLE_IDS } from '../src/db/seedPeople'
 import { SEED_STEPS, SEED_USERS, seedDatabase } from '../src/db/seed'
 import { openStore } from '../src/db/store'
@@ -92,7 +93,7 @@ describe('the database file', () => {
 
     const db = new Database(dbPath, { readonly: true })
     cleanups.push(() => db.close())
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: SEED_USERS.length + SEED_PEOPLE_IDS.length })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: SEED_USERS.length + SEED_PEOPLE_IDS.length + SEED_INVITEE_IDS.length })
     expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(migrations.map(({ version }) => ({ version })))
     expect(db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 0 })
   })
@@ -108,7 +109,7 @@ describe('the seed', () => {
       db.close()
     }
   }
-  const deleteSeedUsers = (dbPath: string, ids = [...SEED_USERS.map((user) => user.id), ...SEED_PEOPLE_IDS]): void => {
+  const deleteSeedUsers = (dbPath: string, ids = [...SEED_USERS.map((user) => user.id), ...SEED_PEOPLE_IDS, ...SEED_INVITEE_IDS]): void => {
     const store = openStore(dbPath)
     for (const id of ids) store.accountSecurity.deleteAccount(id)
     store.close()
@@ -135,7 +136,7 @@ describe('the seed', () => {
     const before = rowCounts(dbPath)
     await (await start({ dbPath })).close()
     expect(rowCounts(dbPath)).toEqual(before)
-    expect(before.users).toBe(SEED_USERS.length + SEED_PEOPLE_IDS.length - 1)
+    expect(before.users).toBe(SEED_USERS.length + SEED_PEOPLE_IDS.length + SEED_INVITEE_IDS.length - 1)
   })
 
   it('a step added later runs once, leaving out the seed users that no longer exist', () => {

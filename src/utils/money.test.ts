@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  displayAmount, fenToYuanText, goldToLiaoguo, liaoguoToYuan, orderAmount, wholeAmount, withdrawalFigures, yuanToFen,
+  displayAmount, fenToYuanText, goldToLiaoguo, liaoguoToYuan, orderAmount, truncatedAmount, wholeAmount, withdrawalFigures, yuanToFen,
 } from './money'
 
 describe('yuan to fen', () => {
@@ -135,5 +135,26 @@ describe('a whole amount typed into a field', () => {
     ['90071992547409910', undefined],
   ])('%o reads %o', (text, amount) => {
     expect(wholeAmount(text)).toBe(amount)
+  })
+})
+
+describe('a reward as the invite page shows it', () => {
+  it.each<[unknown, string]>([
+    [12.345, '12.34'],
+    [0.005, '0'],
+    [-3, '0'],
+    [7, '7'],
+    [2.5, '2.50'],
+    ['x', '0'],
+    // Cut on the digits: 0.29 × 100 is 28.999… in floating point.
+    [0.29, '0.29'],
+    [0.01, '0.01'],
+    [7.001, '7'],
+    ['12.999', '12.99'],
+    [undefined, '0'],
+    [null, '0'],
+    [-0.5, '0'],
+  ])('%o shows %s', (value, shown) => {
+    expect(truncatedAmount(value)).toBe(shown)
   })
 })

@@ -86,3 +86,18 @@ export function wholeAmount(text: string): number | undefined {
   const number = Number(text.split('.')[0])
   return Number.isSafeInteger(number) ? number : undefined
 }
+
+/**
+ * A reward as the invite page shows it: cut (not rounded) to two decimals; below 0.01, negative or
+ * unreadable gives "0"; a whole result without decimals ("7"), any other with two ("2.50").
+ */
+export function truncatedAmount(value: unknown): string {
+  const text = decimalText(value)
+  if (text === undefined) return '0'
+  const normalized = shiftDecimal(text, 0)
+  if (normalized.startsWith('-')) return '0'
+  const [whole, fraction = ''] = normalized.split('.')
+  const cents = fraction.slice(0, 2).padEnd(2, '0')
+  if (whole === '0' && cents === '00') return '0'
+  return cents === '00' ? whole : `${whole}.${cents}`
+}
