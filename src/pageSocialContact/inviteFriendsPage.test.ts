@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { BASE_URL } from '@/appConfig'
 import { Popup } from 'vant'
 import { install as installClipboard } from '@/platform/clipboard'
 import { createFakeClipboard } from '@/platform/clipboard/fake'
@@ -7,7 +8,6 @@ import { api, mockApiModule } from '@/testing/apiFake'
 import { deferred } from '@/testing/deferred'
 import { usePageHarness } from '@/testing/pageHarness'
 import type { ApiReply } from '@/types/api'
-import { invitationLink } from '@/utils/invitationLink'
 import InviteFriendsPage from './inviteFriendsPage.vue'
 
 vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
@@ -148,8 +148,9 @@ describe('copying', () => {
   it('"邀请好友" copies the invitation link with the cached code, "复制" the code', async () => {
     const { tap } = await openInvite()
     await tap('invite-friends')
-    expect(clipboard.text).toBe(invitationLink('WF3M7Q'))
-    expect(clipboard.text).toMatch(/\/pages\/pagesLogin\/Newpassword\?invitecode=WF3M7Q$/)
+    // The base is scheme, host and "/api": the link leaves out the "/api".
+    expect(BASE_URL).toMatch(/^https?:\/\/[^/]+\/api$/)
+    expect(clipboard.text).toBe(`${BASE_URL.slice(0, -'/api'.length)}/pages/pagesLogin/Newpassword?invitecode=WF3M7Q`)
     await tap('invite-copy-code')
     expect(clipboard.text).toBe('WF3M7Q')
     expect(harness.toasts()).toEqual(['已复制到剪贴板', '已复制到剪贴板'])
