@@ -343,12 +343,12 @@ export function createIMClient(options: IMClientOptions): IMClient {
       return record ? toMessage(record) : undefined
     },
 
-    sendVoiceMessage({ to, file, durationMs, needReadReceipt = false }) {
+    sendVoiceMessage({ to, file, durationMs, fileSize, needReadReceipt = false }) {
       const second = Math.max(0, Math.round(durationMs / 1000))
       return runSend({
         to,
         needReadReceipt,
-        preview: { type: 'voice', payload: { url: '', second, size: file.size } },
+        preview: { type: 'voice', payload: { url: '', second, size: fileSize ?? file.size } },
         content: async () => {
           const { url, size } = await upload(file, 'voice.m4a')
           return { type: 'voice', payload: { url, second, size } }

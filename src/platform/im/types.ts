@@ -109,7 +109,12 @@ export interface SendTarget {
   to: string
   needReadReceipt?: boolean
 }
-export interface VoiceMessageInput extends SendTarget { file: Blob; durationMs: number }
+export interface VoiceMessageInput extends SendTarget {
+  file: Blob
+  durationMs: number
+  /** The size the recorder reported, shown until the upload tells the stored one; the file's own by default. */
+  fileSize?: number
+}
 export interface FileMessageInput extends SendTarget { file: Blob; fileName?: string }
 export interface CustomMessageInput extends SendTarget { data: string; description?: string; extension?: string }
 

@@ -1,10 +1,16 @@
-import type { BlurSettings, ImageInfo, ImageTarget, MediaService } from './types'
+import type { BlurSettings, ImageInfo, ImageTarget, MediaService, VideoInfo } from './types'
 
 const FAKE_IMAGE = /^fake-image (\d+)x(\d+)/
+const FAKE_VIDEO = /^fake-video ([\d.]+)s (\d+)x(\d+)/
 
 /** A file whose content tells the fake its size: "fake-image 1024x768". */
 export function fakeImage(width: number, height: number, name = 'photo.jpg'): File {
   return new File([`fake-image ${width}x${height}`], name, { type: 'image/jpeg' })
+}
+
+/** A file whose content tells the fake its length and size: "fake-video 12.4s 640x360". */
+export function fakeVideo(seconds: number, width = 640, height = 360, name = 'clip.mp4'): File {
+  return new File([`fake-video ${seconds}s ${width}x${height}`], name, { type: 'video/mp4' })
 }
 
 /** A media service for tests: sizes come from `fakeImage` contents; every call is recorded. */
@@ -17,6 +23,11 @@ export function createFakeMedia(options: { files?: Record<string, Blob>, failBlu
       const match = FAKE_IMAGE.exec(await image.text())
       if (!match) throw new Error('not an image')
       return { width: Number(match[1]), height: Number(match[2]) }
+    },
+    async videoInfo(video: Blob): Promise<VideoInfo> {
+      const match = FAKE_VIDEO.exec(await video.text())
+      if (!match) throw new Error('not a video')
+      return { duration: Number(match[1]), width: Number(match[2]), height: Number(match[3]) }
     },
     async compressImage(_image: Blob, target: ImageTarget): Promise<Blob> {
       compressed.push(target)

@@ -1,7 +1,7 @@
 import type { MediaService } from './types'
 import { webMedia } from './web'
 
-export type { BlurSettings, ImageInfo, ImageTarget, MediaService } from './types'
+export type { BlurSettings, ImageInfo, ImageTarget, MediaService, VideoInfo } from './types'
 
 let current: MediaService = webMedia
 
@@ -10,6 +10,7 @@ export function install(impl: MediaService): void {
 }
 
 export const imageInfo: MediaService['imageInfo'] = (image) => current.imageInfo(image)
+export const videoInfo: MediaService['videoInfo'] = (video) => current.videoInfo(video)
 export const compressImage: MediaService['compressImage'] = (image, target) => current.compressImage(image, target)
 export const blurImage: MediaService['blurImage'] = (image, settings) => current.blurImage(image, settings)
 export const fetchBlob: MediaService['fetchBlob'] = (url) => current.fetchBlob(url)

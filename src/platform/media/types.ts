@@ -1,6 +1,14 @@
-// Contract of the image work the app does on a canvas, and of reading a stored file's bytes.
+// Contract of the image work the app does on a canvas, of reading a video's information, and of
+// reading a stored file's bytes.
 
 export interface ImageInfo {
+  width: number
+  height: number
+}
+
+export interface VideoInfo {
+  /** Seconds, with their fraction. */
+  duration: number
   width: number
   height: number
 }
@@ -22,6 +30,8 @@ export interface BlurSettings {
 export interface MediaService {
   /** Rejects when the data is not an image the platform can decode. */
   imageInfo(image: Blob): Promise<ImageInfo>
+  /** Rejects when the data is not a video whose metadata the platform can read. */
+  videoInfo(video: Blob): Promise<VideoInfo>
   /** The image redrawn at the target size as a JPEG. */
   compressImage(image: Blob, target: ImageTarget): Promise<Blob>
   /** A Gaussian-blurred JPEG copy at the image's own size. */

@@ -1,5 +1,8 @@
 import { NETWORK_TIMEOUT_MS } from '@/pages'
-import type { BlurSettings, ImageTarget, MediaService } from './types'
+import type { BlurSettings, ImageTarget, MediaService, VideoInfo } from './types'
+
+/** A video whose metadata has not loaded by then counts as unreadable. */
+const VIDEO_METADATA_TIMEOUT_MS = 10_000
 
 function jpegName(image: Blob): string {
   const name = image instanceof File ? image.name.replace(/\.[^./\\]*$/, '') : ''
@@ -73,6 +76,32 @@ async function blurImage(image: Blob, settings: BlurSettings): Promise<Blob> {
   }
 }
 
+// The metadata of a local video, read by a detached <video> element that loads no more than that.
+function videoInfo(video: Blob): Promise<VideoInfo> {
+  const element = document.createElement('video')
+  element.preload = 'metadata'
+  element.muted = true
+  const url = URL.createObjectURL(video)
+  return new Promise<VideoInfo>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the video metadata did not load')), VIDEO_METADATA_TIMEOUT_MS)
+    element.addEventListener('loadedmetadata', () => {
+      clearTimeout(timer)
+      // Some recordings report an unknown (infinite) length until played through.
+      const duration = Number.isFinite(element.duration) ? element.duration : 0
+      resolve({ duration, width: element.videoWidth, height: element.videoHeight })
+    })
+    element.addEventListener('error', () => {
+      clearTimeout(timer)
+      reject(new Error(element.error?.message || 'not a video the browser can read'))
+    })
+    element.src = url
+  }).finally(() => {
+    element.removeAttribute('src')
+    element.load()
+    URL.revokeObjectURL(url)
+  })
+}
+
 export const webMedia = {
   async imageInfo(image) {
     const bitmap = await createImageBitmap(image)
@@ -80,6 +109,7 @@ export const webMedia = {
     bitmap.close()
     return info
   },
+  videoInfo,
   compressImage,
   blurImage,
   async fetchBlob(url) {

@@ -24,7 +24,7 @@ export interface ChatFeatureConfig {
 
 const FEATURES: Readonly<ChatFeatureConfig> = {
   InputMention: false,
-  InputVoice: false,
+  InputVoice: true,
   InputEmoji: true,
   InputStickers: false,
   InputImage: true,

@@ -4,7 +4,7 @@
 import type { ImSendRequest } from '@contract/chat'
 import { txMessageSend } from '@/api'
 import { getChatStore, type Conversation } from '@/platform/im'
-import { fetchBlob, imageInfo } from '@/platform/media'
+import { fetchBlob, imageInfo, videoInfo } from '@/platform/media'
 import { uploadOriginChat } from '@/utils/ossUpload'
 import { BALANCE_REFUSAL, MODERATION_REFUSAL, refusalOf } from '../../utils/sendMessage'
 import { IMAGE_FORMAT_BY_EXTENSION, OTHER_IMAGE_FORMAT, VIDEO_SNAPSHOT_QUERY } from './constants'
@@ -67,8 +67,18 @@ async function videoThumbnail(url: string): Promise<{ url: string, size: number,
   return thumb
 }
 
-export async function videoMsgContent(file: Blob, url: string, durationSeconds = 0): Promise<string> {
-  const thumb = await videoThumbnail(url)
+/** The video's length in seconds from its metadata; 0 when it cannot be read. */
+async function videoSeconds(file: Blob): Promise<number> {
+  try {
+    return (await videoInfo(file)).duration
+  } catch (error) {
+    console.warn('[chat] no video length:', error)
+    return 0
+  }
+}
+
+export async function videoMsgContent(file: Blob, url: string): Promise<string> {
+  const [durationSeconds, thumb] = await Promise.all([videoSeconds(file), videoThumbnail(url)])
   const hasThumb = thumb.url !== ''
   return JSON.stringify({
     remoteVideoUrl: url,

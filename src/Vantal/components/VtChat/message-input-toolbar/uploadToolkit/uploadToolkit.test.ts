@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({ txMessageSend: vi.fn() }))
 vi.mock('@/api', () => api)
 const oss = vi.hoisted(() => ({ uploadOriginChat: vi.fn() }))
 vi.mock('@/utils/ossUpload', () => oss)
-const media = vi.hoisted(() => ({ imageInfo: vi.fn(), fetchBlob: vi.fn() }))
+const media = vi.hoisted(() => ({ imageInfo: vi.fn(), fetchBlob: vi.fn(), videoInfo: vi.fn() }))
 vi.mock('@/platform/media', () => media)
 
 let store: ChatStore
@@ -23,6 +23,7 @@ beforeEach(() => {
   oss.uploadOriginChat.mockReset().mockResolvedValue({ url: 'http://zel-media.localhost/2026/Chat/images/a.png' })
   media.imageInfo.mockReset().mockResolvedValue({ width: 40, height: 30 })
   media.fetchBlob.mockReset()
+  media.videoInfo.mockReset().mockRejectedValue(new Error('not a video'))
 })
 
 afterEach(() => { vi.useRealTimers() })
@@ -68,6 +69,20 @@ describe('the message content', () => {
       VideoFormat: 'mp4', thumbUrl: '', ThumbUrl: '', ThumbUUID: '', ThumbSize: 0, ThumbWidth: 0, ThumbHeight: 0, ThumbDownloadFlag: 0,
     })
     expect(oss.uploadOriginChat).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['12.4 s is 12', () => media.videoInfo.mockResolvedValue({ duration: 12.4, width: 640, height: 360 }), 12],
+    ['12.5 s is 13', () => media.videoInfo.mockResolvedValue({ duration: 12.5, width: 640, height: 360 }), 13],
+    ['an unreadable length is 0', () => media.videoInfo.mockRejectedValue(new Error('decode')), 0],
+  ])('the video length from its metadata: %s', async (_case, arrange, seconds) => {
+    arrange()
+    media.fetchBlob.mockRejectedValue(new Error('404'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const video = new Blob(['v'], { type: 'video/mp4' })
+    const content = JSON.parse(await videoMsgContent(video, 'http://h/v.mp4')) as Record<string, unknown>
+    expect(content.VideoSecond).toBe(seconds)
+    expect(media.videoInfo).toHaveBeenCalledWith(video)
   })
 })
 
