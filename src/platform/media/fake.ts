@@ -1,16 +1,12 @@
 import type { BlurSettings, ImageInfo, ImageTarget, MediaService, VideoInfo } from './types'
 
 const FAKE_IMAGE = /^fake-image (\d+)x(\d+)/
+/** A video file whose content tells the fake its length and size: "fake-video 12.4s 640x360". */
 const FAKE_VIDEO = /^fake-video ([\d.]+)s (\d+)x(\d+)/
 
 /** A file whose content tells the fake its size: "fake-image 1024x768". */
 export function fakeImage(width: number, height: number, name = 'photo.jpg'): File {
   return new File([`fake-image ${width}x${height}`], name, { type: 'image/jpeg' })
-}
-
-/** A file whose content tells the fake its length and size: "fake-video 12.4s 640x360". */
-export function fakeVideo(seconds: number, width = 640, height = 360, name = 'clip.mp4'): File {
-  return new File([`fake-video ${seconds}s ${width}x${height}`], name, { type: 'video/mp4' })
 }
 
 /** A media service for tests: sizes come from `fakeImage` contents; every call is recorded. */

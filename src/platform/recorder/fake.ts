@@ -3,7 +3,7 @@
 import { recorderListeners } from './listeners'
 import type { RecorderOptions, RecorderService, RecordingResult } from './types'
 
-export function fakeRecording(name = 'voice.webm'): File {
+function fakeRecording(name = 'voice.webm'): File {
   return new File(['fake-voice'], name, { type: 'audio/webm' })
 }
 

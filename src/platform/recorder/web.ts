@@ -9,7 +9,7 @@
 import { recorderListeners } from './listeners'
 import type { RecorderOptions, RecorderService } from './types'
 
-export const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/mp4'] as const
+const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/mp4'] as const
 
 const EXTENSION: Record<(typeof RECORDING_TYPES)[number], string> = { 'audio/webm;codecs=opus': 'webm', 'audio/mp4': 'm4a' }
 

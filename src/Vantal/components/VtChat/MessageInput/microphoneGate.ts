@@ -50,7 +50,7 @@ async function webState(): Promise<MicrophonePermissionState> {
   return state === 'granted' ? 'authorized' : state === 'prompt' ? 'not_determined' : 'denied_always'
 }
 
-export async function readMicrophonePermission(platform = platformName()): Promise<MicrophonePermissionState> {
+async function readMicrophonePermission(platform = platformName()): Promise<MicrophonePermissionState> {
   try {
     if (platform === 'android') return await androidState()
     if (platform === 'ios') return await iosState()
@@ -61,7 +61,7 @@ export async function readMicrophonePermission(platform = platformName()): Promi
   }
 }
 
-export async function requestMicrophonePermission(platform = platformName()): Promise<boolean> {
+async function requestMicrophonePermission(platform = platformName()): Promise<boolean> {
   try {
     if (platform === 'android') return (await requestAndroidPermission(ANDROID_RECORD_AUDIO)) === 1
     if (platform === 'ios') return await requestIosRecordPermission()

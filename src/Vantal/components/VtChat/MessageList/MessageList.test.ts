@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { install as installAudio } from '@/platform/audio'
+import { createFakeAudio, type FakeAudio } from '@/platform/audio/fake'
 import { install as installIM, type ChatStore } from '@/platform/im'
 import { createFakeIMClient, createFakeRelay } from '@/platform/im/fake'
 import { install as installStack } from '@/platform/router'
@@ -141,5 +143,46 @@ describe('multi-select', () => {
     expect(wrapper.find('[data-test="merged-viewer"]').exists()).toBe(true)
     await wrapper.find('[data-test="merged-viewer-back"]').trigger('click')
     expect(wrapper.find('[data-test="merged-viewer"]').exists()).toBe(false)
+  })
+})
+
+describe('voice messages', () => {
+  let audio: FakeAudio
+  const voiceOf = (ID: string, fields: Record<string, unknown> = {}) =>
+    textMessageOf(ID, '', { type: 'voice', payload: { url: `/im/files/${ID}/voice.webm`, second: 12, size: 9000 }, ...fields })
+
+  beforeEach(() => {
+    audio = createFakeAudio()
+    installAudio(audio)
+  })
+
+  it.each([
+    ['an incoming, stored voice message', {}, true],
+    ['an own voice message', { flow: 'out' }, false],
+    ['an incoming one still arriving', { status: 'sending' }, false],
+    ['an incoming text', { type: 'text', payload: { text: 'x' } }, false],
+  ])('%s: unplayed mark %s', (_case, fields, marked) => {
+    const wrapper = mount(MessageBubble, { props: { messageItem: voiceOf('v', fields) } })
+    expect(wrapper.find('[data-test="chat-voice-unplayed"]').exists()).toBe(marked)
+  })
+
+  it('a tap plays it and clears its mark; a tap on another stops the first; its end stops it', async () => {
+    store.update('CHAT', 'messageList', [voiceOf('v1'), voiceOf('v2')])
+    const wrapper = mount(MessageList)
+    await flushPromises()
+    const voice = (ID: string) => wrapper.find(`[data-test="chat-message-${ID}"] [data-test="chat-voice"]`)
+    const marks = () => wrapper.findAll('[data-test="chat-voice-unplayed"]').length
+    expect(voice('v1').text()).toBe("12''")
+    expect(marks()).toBe(2)
+    await voice('v1').trigger('click')
+    expect(audio.plays).toEqual(['/im/files/v1/voice.webm'])
+    expect([voice('v1').attributes('data-playing'), marks()]).toEqual(['true', 1])
+    await voice('v2').trigger('click')
+    expect(audio.players[0]?.calls).toEqual(['play', 'stop', 'destroy'])
+    expect([voice('v1').attributes('data-playing'), voice('v2').attributes('data-playing'), marks()]).toEqual(['false', 'true', 0])
+    audio.players[1]?.finish()
+    await flushPromises()
+    expect(voice('v2').attributes('data-playing')).toBe('false')
+    wrapper.unmount()
   })
 })
