@@ -1,6 +1,7 @@
 // The chat through the server: the member opens the creator's chat from the messages tab, pages
 // back through the history and sends a text that reaches the creator's window; a listed word opens
 // the rules dialog; the stranger, without a balance, answers the creator and is sent to recharge.
+// Chromium runs with a fake microphone, so a voice message records its test tone.
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -16,7 +17,7 @@ const PICTURE = fileURLToPath(new URL('../src/static/avatar/member.png', import.
 
 let app: AppUnderTest
 
-beforeAll(async () => { app = await startAppUnderTest() })
+beforeAll(async () => { app = await startAppUnderTest({ fakeMedia: true }) })
 afterAll(async () => { await app?.close() })
 beforeEach(() => app.server.reset())
 afterEach(async () => { await app.closePhones() })
@@ -216,5 +217,45 @@ describe('the chat page', () => {
     await shot(creator.page, 'chat-record-viewer')
     await onTop(creator.page, CHAT, 'merged-viewer-back').click()
     await onTop(creator.page, CHAT, 'merged-viewer').waitFor({ state: 'detached' })
+  })
+
+  it('the member records a two-second voice message; the creator sees it unplayed and plays it', async () => {
+    const creator = await signedInPhone('creator')
+    const member = await signedInPhone('member')
+    await openChatWith(member.page, 'creator')
+    await onTop(member.page, CHAT, 'chat-voice-icon').click()
+    // The fake media flags grant the microphone: voice mode opens without a dialog.
+    const bar = onTop(member.page, CHAT, 'chat-talk-bar')
+    await expect.poll(() => bar.textContent()).toBe('按住说话')
+    const box = await bar.boundingBox()
+    const touch = { identifier: 1, clientX: (box?.x ?? 0) + 20, clientY: (box?.y ?? 0) + 10, pageX: (box?.x ?? 0) + 20, pageY: (box?.y ?? 0) + 10 }
+    await bar.dispatchEvent('touchstart', { touches: [touch], changedTouches: [touch] })
+    await onTop(member.page, CHAT, 'chat-recording-dialog').waitFor()
+    const startedAt = await member.page.evaluate(() => performance.now())
+    await shot(member.page, 'chat-voice-recording')
+    // The recording's length is the point of the test: the finger stays down for two seconds on the page's clock.
+    await member.page.waitForFunction((from) => performance.now() - from >= 2000, startedAt)
+    const atCreator = creator.frameWith('"type":"voice"')
+    await bar.dispatchEvent('touchend', { touches: [], changedTouches: [touch] })
+    const frame = JSON.parse(await atCreator) as { messages?: Array<{ type: string, payload: { url?: string, second?: number } }> }
+    const sent = frame.messages?.find((message) => message.type === 'voice')
+    expect(sent?.payload.second).toBe(2)
+    await expect.poll(() => onTop(member.page, CHAT, 'chat-voice').last().textContent()).toBe("2''")
+    await shot(member.page, 'chat-voice-sent')
+
+    await openChatWith(creator.page, 'member')
+    const voice = onTop(creator.page, CHAT, 'chat-voice').last()
+    await expect.poll(() => voice.textContent()).toBe("2''")
+    await onTop(creator.page, CHAT, 'chat-voice-unplayed').last().waitFor()
+    await shot(creator.page, 'chat-voice-unplayed')
+    // The recording is stored and served as audio, so the peer's browser can play it.
+    const file = await fetch(`${app.server.url}${sent?.payload.url ?? ''}`)
+    expect(file.headers.get('content-type')).toBe('audio/webm')
+    await voice.click()
+    await expect.poll(() => voice.getAttribute('data-playing')).toBe('true')
+    await expect.poll(() => onTop(creator.page, CHAT, 'chat-voice-unplayed').count()).toBe(0)
+    await shot(creator.page, 'chat-voice-playing')
+    // A two-second tone plays through to its end.
+    await expect.poll(() => voice.getAttribute('data-playing'), { timeout: 10_000 }).toBe('false')
   })
 })

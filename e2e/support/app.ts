@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { startTestServer, type SeedUserKey, type TestServer } from '../../server/src/testing'
 import { E2E_DIST } from './buildApp'
-import { launchChromium, newPhonePage } from './browser'
+import { launchChromium, newPhonePage, type LaunchOptions } from './browser'
 
 export interface AppUnderTest {
   server: TestServer
@@ -31,9 +31,9 @@ export interface SignedInPhoneOptions {
   open?: string
 }
 
-export async function startAppUnderTest(): Promise<AppUnderTest> {
+export async function startAppUnderTest(launch: LaunchOptions = {}): Promise<AppUnderTest> {
   const server = await startTestServer({ distDir: E2E_DIST })
-  const browser = await launchChromium()
+  const browser = await launchChromium(launch)
   const origin = server.url.replace('127.0.0.1', 'localhost')
   const phones: Page[] = []
   async function newPhone(userAgent?: string): Promise<Page> {

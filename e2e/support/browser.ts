@@ -10,11 +10,17 @@ export function findChromium(): string {
   return path
 }
 
-export function launchChromium(): Promise<Browser> {
+export interface LaunchOptions {
+  /** A fake microphone and camera that every page may use without a prompt (a tone for audio). */
+  fakeMedia?: boolean
+}
+
+export function launchChromium({ fakeMedia = false }: LaunchOptions = {}): Promise<Browser> {
   const args = [
     '--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
     '--disable-component-update', '--disable-sync',
   ]
+  if (fakeMedia) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream')
   // Chromium refuses to start its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return chromium.launch({ executablePath: findChromium(), headless: true, args })
