@@ -6,14 +6,15 @@ import { createFakeIMClient, createFakeRelay } from '@/platform/im/fake'
 import { emitGlobalEvent, offGlobalEvent, onGlobalEvent } from '@/utils/globalEvents'
 import { conversationOf } from '../../test/chatFixtures'
 import MessageInput from './index.vue'
+import MessageInputAudio from './MessageInputAudio.vue'
 import MessageInputEditor from './MessageInputEditor.vue'
 
-const sending = vi.hoisted(() => ({ sendMessages: vi.fn(), sendTyping: vi.fn() }))
+const sending = vi.hoisted(() => ({ sendMessages: vi.fn(), sendTyping: vi.fn(), getMessageAbstract: vi.fn(() => '') }))
 vi.mock('../utils/sendMessage', () => sending)
-const features = vi.hoisted(() => ({ more: false }))
+const features = vi.hoisted(() => ({ more: false, voice: false }))
 vi.mock('../../common/featureConfig', () => ({
   getFeatureConfig: () => ({
-    InputMention: false, InputVoice: false, InputEmoji: true, InputStickers: false, InputImage: features.more,
+    InputMention: false, InputVoice: features.voice, InputEmoji: true, InputStickers: false, InputImage: features.more,
     InputVideo: false, InputEvaluation: false, InputQuickReplies: false, MessageActions: false,
   }),
 }))
@@ -29,6 +30,7 @@ beforeEach(() => {
   sending.sendMessages.mockReset()
   sending.sendTyping.mockReset()
   features.more = false
+  features.voice = false
 })
 
 afterEach(() => {
@@ -131,5 +133,25 @@ describe('the input bar', () => {
     await wrapper.find('[data-test="chat-emoji-icon"]').trigger('click')
     await wrapper.find('textarea').trigger('focus')
     expect(wrapper.emitted('changeToolbarDisplayType')).toEqual([['emojiPicker'], ['none']])
+  })
+
+  it('voice mode hides the editor and closes the panel; a panel or a quote brings the editor back', async () => {
+    features.voice = true
+    const wrapper = mount(MessageInput, { props: { isMuted: false } })
+    mounted.push(wrapper)
+    const editorShown = () => (wrapper.findComponent(MessageInputEditor).element as HTMLElement).style.display !== 'none'
+    const toAudio = async () => {
+      wrapper.findComponent(MessageInputAudio).vm.$emit('changeDisplayType', 'audio')
+      await nextTick()
+    }
+    await toAudio()
+    expect([editorShown(), wrapper.findComponent(MessageInputAudio).props('isEnableAudio')]).toEqual([false, true])
+    expect(wrapper.emitted('changeToolbarDisplayType')).toEqual([['none']])
+    await wrapper.setProps({ inputToolbarDisplayType: 'tools' })
+    expect(editorShown()).toBe(true)
+    await toAudio()
+    store.update('CHAT', 'quoteMessage', { message: {} as never, type: 'quote' })
+    await nextTick()
+    expect(editorShown()).toBe(true)
   })
 })
