@@ -1,4 +1,4 @@
-// A recorder for tests: it starts at once (unless told to wait), stops by itself at the longest
+// A recorder for tests: it starts at once, stops by itself at the longest
 // duration on the test's timers, and reports what the test set as the next result.
 import { recorderListeners } from './listeners'
 import type { RecorderOptions, RecorderService, RecordingResult } from './types'
