@@ -230,11 +230,13 @@ describe('the chat page', () => {
     const box = await bar.boundingBox()
     const touch = { identifier: 1, clientX: (box?.x ?? 0) + 20, clientY: (box?.y ?? 0) + 10, pageX: (box?.x ?? 0) + 20, pageY: (box?.y ?? 0) + 10 }
     await bar.dispatchEvent('touchstart', { touches: [touch], changedTouches: [touch] })
-    await onTop(member.page, CHAT, 'chat-recording-dialog').waitFor()
-    const startedAt = await member.page.evaluate(() => performance.now())
+    // The recording's length is the point of the test: the finger stays down for two seconds on the
+    // page's clock, counted from the frame in which the recording dialog appeared.
+    const shown = await member.page.waitForFunction(
+      () => (document.querySelector('[data-test="chat-recording-dialog"]') ? performance.now() : 0), undefined, { polling: 'raf' })
+    const startedAt = await shown.jsonValue()
     await shot(member.page, 'chat-voice-recording')
-    // The recording's length is the point of the test: the finger stays down for two seconds on the page's clock.
-    await member.page.waitForFunction((from) => performance.now() - from >= 2000, startedAt)
+    await member.page.waitForFunction((from) => performance.now() - from >= 2000, startedAt, { polling: 'raf' })
     const atCreator = creator.frameWith('"type":"voice"')
     await bar.dispatchEvent('touchend', { touches: [], changedTouches: [touch] })
     const frame = JSON.parse(await atCreator) as { messages?: Array<{ type: string, payload: { url?: string, second?: number } }> }
