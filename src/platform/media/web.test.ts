@@ -20,3 +20,51 @@ describe('fetching the bytes behind a URL', () => {
     expect(await download).toMatchObject({ name: 'TimeoutError' })
   })
 })
+
+describe('reading a video\'s information', () => {
+  afterEach(() => { vi.restoreAllMocks() })
+
+  function videoElement(): () => HTMLVideoElement {
+    const create = document.createElement.bind(document)
+    let made: HTMLVideoElement | undefined
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      const element = create(tag)
+      if (tag === 'video') made = element as HTMLVideoElement
+      return element
+    })
+    return () => {
+      if (!made) throw new Error('no video element made')
+      return made
+    }
+  }
+
+  function loaded(element: HTMLVideoElement, duration: number): void {
+    Object.defineProperties(element, {
+      duration: { value: duration },
+      videoWidth: { value: 640 },
+      videoHeight: { value: 360 },
+    })
+    element.dispatchEvent(new Event('loadedmetadata'))
+  }
+
+  it.each([
+    ['a length the metadata tells', 12.4, 12.4],
+    ['an unknown (infinite) length is 0', Number.POSITIVE_INFINITY, 0],
+  ])('%s', async (_case, duration, seconds) => {
+    const element = videoElement()
+    const reading = webMedia.videoInfo(new Blob(['v'], { type: 'video/mp4' }))
+    loaded(element(), duration)
+    expect(await reading).toEqual({ duration: seconds, width: 640, height: 360 })
+  })
+
+  it.each([
+    ['a file the browser cannot read', (element: HTMLVideoElement) => { element.dispatchEvent(new Event('error')) }],
+    ['metadata that never loads within 10 s', () => { vi.advanceTimersByTime(10_000) }],
+  ])('%s fails', async (_case, happen) => {
+    vi.useFakeTimers()
+    const element = videoElement()
+    const reading = webMedia.videoInfo(new Blob(['v'], { type: 'video/mp4' })).catch((error: unknown) => error)
+    happen(element())
+    expect(await reading).toBeInstanceOf(Error)
+  })
+})
