@@ -155,6 +155,9 @@ describe('messages', () => {
     ['a video, which goes through the server', { type: 'video', payload: { remoteVideoUrl: 'https://elsewhere.example/a.mp4', videoFormat: 'mp4', second: 1, size: 1, thumbUrl: '', thumbWidth: 0, thumbHeight: 0, thumbSize: 0 } }, 9003],
     ['a merged record made up by the client', { type: 'merged', payload: { title: 't', abstractList: [], messageCount: 1 } }, 9003],
     ['a script address', { type: 'file', payload: { fileUrl: 'javascript:alert(1)', fileName: 'a', fileSize: 1 } }, 9003],
+    ['a voice message from an outside address', { type: 'voice', payload: { url: 'https://elsewhere.example/a.webm', second: 2, size: 10 } }, 9003],
+    ['a voice message from a site path the relay did not store', { type: 'voice', payload: { url: '/static/a.m4a', second: 2, size: 10 } }, 9003],
+    ['a file from an outside address', { type: 'file', payload: { fileUrl: 'https://elsewhere.example/a.pdf', fileName: 'a', fileSize: 1 } }, 9003],
     ['a payload without its fields', { type: 'voice', payload: {} }, 9003],
     ['custom data over the length limit', custom('x'.repeat(12 * 1024 + 1)), 8001],
   ])('refuses %s', async (_case, content, code) => {
@@ -167,7 +170,7 @@ describe('messages', () => {
     const member = await signedInRaw('member', MEMBER)
     const page = await member.request({ type: 'loadMessages', id: 'p', conversationID: `C2C${CREATOR}` })
     const ID = page.ok ? (page.data as { messages: WireMessage[] }).messages.at(-1)?.ID : ''
-    const voice = { type: 'voice', payload: { url: '/static/a.m4a', second: 2, size: 10 } }
+    const voice = { type: 'voice', payload: { url: '/im/files/abc/a.webm', second: 2, size: 10 } }
     const typing = custom('{"businessID":"user_typing_status"}')
     expect(await member.request({ type: 'send', id: 'v', to: String(STRANGER), content: voice })).toMatchObject({ ok: false, error: { code: 9006 } })
     expect(await member.request({ type: 'forward', id: 'f', messageID: ID, to: String(STRANGER) })).toMatchObject({ ok: false, error: { code: 9006 } })

@@ -38,6 +38,16 @@ import { userSigSession } from './signature'
 /** Where the relay serves the files of media messages; the id is unguessable. */
 export const IM_FILES_PATH = '/im/files'
 
+/**
+ * A voice message or file a client sends must be one it uploaded here: the peer's phone loads the
+ * address, and a sender must not make it load (and so be tracked by) an address of its choosing.
+ */
+function onlyRelayFiles(content: MessageContent): MessageContent {
+  const address = content.type === 'voice' ? content.payload.url : content.type === 'file' ? content.payload.fileUrl : undefined
+  if (address !== undefined && !address.startsWith(`${IM_FILES_PATH}/`)) throw new Refusal(IM_ERROR_CODE.badRequest)
+  return content
+}
+
 /** One client connection as the relay sees it. */
 export interface RelayConnection {
   send(frame: RelayFrame): void
@@ -358,7 +368,7 @@ export function createImRelay(options: ImRelayOptions) {
         const onlineOnly = frame.onlineOnly === true
         // Notices that are not stored (typing) still reach a peer with private chat closed.
         const to = onlineOnly ? recipient(user, frame.to) : directRecipient(user, frame.to)
-        const content = checkedContent(frame.content, CLIENT_SENDABLE_KINDS)
+        const content = onlyRelayFiles(checkedContent(frame.content, CLIENT_SENDABLE_KINDS))
         const cloudCustomData = checkedCloudCustomData(frame.cloudCustomData)
         charge(session, onlineOnly ? 0 : storedSizeOf(content, cloudCustomData))
         // `frame.from` is never read: the sender is the session's user.
