@@ -146,7 +146,9 @@ describe('the seed', () => {
     store.accountSecurity.deleteAccount(SEED_USERS[0].id)
     seedDatabase(store)
     seedDatabase(store)
-    expect(store.db.prepare('SELECT user_id FROM wallets').all()).toEqual([{ user_id: SEED_USERS[1].id }])
+    // The deleted user gets no wallet; the channel partner and its blogger get theirs in a later step.
+    expect(store.db.prepare('SELECT user_id FROM wallets ORDER BY user_id').all())
+      .toEqual([{ user_id: SEED_USERS[1].id }, { user_id: 10008 }, { user_id: 10009 }])
   })
 })
 

@@ -89,6 +89,11 @@ const SEED_WALLETS: readonly WalletRow[] = [
   { user_id: 10002, gold_fen: 120000, circle_balance_fen: 0, chat_gold_fen: 0, circle_withdrawn_fen: 0, chat_withdrawn_fen: 0 },
 ]
 
+const emptyWallet = (user_id: number, circle_balance_fen: number): WalletRow => ({
+  user_id, gold_fen: 0, circle_balance_fen, chat_gold_fen: 0, circle_withdrawn_fen: 0, chat_withdrawn_fen: 0,
+})
+const CHANNEL_WALLETS: readonly WalletRow[] = [emptyWallet(10008, 2100), emptyWallet(10009, 7000)]
+
 // The blogger is approved and has not created her circle yet.
 const SEED_ROLE_APPLICATIONS: readonly RoleApplicationRow[] = [
   { user_id: 10001, role_type: 0, status_code: 103, updated_at: CREATED_AT },
@@ -188,6 +193,16 @@ export const SEED_STEPS: readonly SeedStep[] = [
   { version: 14, name: 'people the home tab recommends', run: (store) => { seedPeople(store, CREATED_AT) } },
   { version: 15, name: 'role applicants in each review state', run: (store) => { seedApplicants(store) } },
   { version: 16, name: 'the member\'s invitees and rewards', run: (store) => { seedInvitations(store, Date.now()) } },
+  {
+    version: 17,
+    name: 'opening balances of the channel partner and its bound blogger',
+    // Their seeded circle income (step 13) is what they hold, none of it withdrawn yet.
+    run: (store) => {
+      for (const wallet of CHANNEL_WALLETS) {
+        if (existing(store, wallet.user_id) && !store.wallets.byUser(wallet.user_id)) store.wallets.insert(wallet)
+      }
+    },
+  },
 ]
 
 /** Runs every seed step the database has not recorded yet, each with its record in one transaction. */
