@@ -4,8 +4,8 @@
 // logged-in user to a remembered page: the entry page relaunches it.
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { lastSmsCode, onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { lastSmsCode, onTop, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
 
 const NEW_PHONE = '13912340001'
 const ENROLL = 'pages/pagesLogin/enroll'
@@ -18,12 +18,7 @@ const VALID_ID = '11010519491231002X'
 // The member's own avatar: the simulated face check finds it the same person.
 const MEMBER_PHOTO = fileURLToPath(new URL('../src/static/avatar/member.png', import.meta.url))
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
+const app = useAppUnderTest()
 
 /** Resolves once the page's IM client has signed in to the relay. */
 function imSignIn(phone: Page): Promise<void> {

@@ -2,19 +2,14 @@
 // back to the share link after logging in; an expired login sent back to the entry page.
 // With E2E_SCREENSHOT_DIR set, the road's screens are saved there as PNG files.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { lastSmsCode, onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { lastSmsCode, onTop, screenshot, topPage, useAppUnderTest } from './support/app'
 
 const NEW_PHONE = '13912345678'
 const MEMBER_PHONE = '13800000002'
 const NEWBIE_PHONE = '13800000004'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
+const app = useAppUnderTest()
 
 interface Phone {
   page: Page
@@ -33,11 +28,6 @@ async function openPhone(path: string): Promise<Phone> {
   })
   await phone.goto(`${app.origin}${path}`)
   return { page: phone, imSignedIn }
-}
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
 }
 
 /** On the entry page of a fresh browser: accept the consent, tick, open the login page. */

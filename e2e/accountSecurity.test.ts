@@ -1,8 +1,8 @@
 // A seeded user's account settings on the local server: the password reset by SMS code, the
 // logout, a login with the new password, and the deletion of the account.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { lastSmsCode, onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { lastSmsCode, onTop, topPage, useAppUnderTest } from './support/app'
 
 const CREATOR_PHONE = '13800000001'
 const SEED_PASSWORD = 'zel123456'
@@ -13,12 +13,7 @@ const SETTINGS = 'pagesUser/set/index'
 const PASSWORD = 'pages/pagesLogin/editpassword'
 const WRITE_OFF = 'pages/pagesLogin/writeOffPage'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
+const app = useAppUnderTest()
 
 // The dialogs are teleported out of their page; only the open one is visible.
 const dialogConfirm = (phone: Page) => phone.locator('[data-test="base-modal-confirm"]:visible')

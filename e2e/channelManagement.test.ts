@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { type AppUnderTest, onTop, screenshot, seedStorage, startAppUnderTest, storedLoginOf, topPage } from './support/app'
 
 const LIST = 'pagesChannel/managementBloggerPage'
 const DETAIL = 'pagesChannel/bloggerDetailePage'
@@ -50,11 +50,6 @@ beforeEach(async () => {
   await api('/apiSettled/addApiSettled', { method: 'POST', token: blogger.token, body: { weChatNum: 'wx', videoUrl: 'https://media.example/v.mp4' } })
   await decide(bloggerId, 0)
 })
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
 
 async function openAsChannel(route: string): Promise<Page> {
   const phone = await app.newPhone()

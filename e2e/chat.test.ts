@@ -4,9 +4,9 @@
 // Chromium runs with a fake microphone, so a voice message records its test tone.
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
-import { onTop, seedStorage, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+import { onTop, seedStorage, topPage, useAppUnderTest } from './support/app'
 
 const SDKAppID = 1600000001
 const CHAT = 'pageSocialContact/Tim/chat/index'
@@ -15,12 +15,7 @@ const LISTED_WORD = '违禁词'
 const SHOTS = process.env.E2E_SHOTS_DIR ?? ''
 const PICTURE = fileURLToPath(new URL('../src/static/avatar/member.png', import.meta.url))
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest({ fakeMedia: true }) })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(async () => { await app.closePhones() })
+const app = useAppUnderTest({ fakeMedia: true })
 
 async function userSigOf(key: SeedUserKey): Promise<string> {
   const reply = await fetch(`${app.server.url}/api/api/tencent/im/userSig?userId=${app.server.userIds[key]}`, {

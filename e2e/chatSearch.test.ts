@@ -1,25 +1,14 @@
 // The chat search: from the messages tab the member searches the texts of her chats, sees them
 // under the peer's name with the keyword marked, and a result opens its chat. With
 // E2E_SCREENSHOT_DIR set, the screens are saved there as PNG files.
-import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
 
 const TAB = 'pages/index/information'
 const SEARCH = 'pageSocialContact/Tim/search/index'
 const CHAT = 'pageSocialContact/Tim/chat/index'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
+const app = useAppUnderTest()
 
 describe('the chat search', () => {
   it('finds a text of the member\'s chat under the peer\'s name and opens that chat', async () => {

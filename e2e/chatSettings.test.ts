@@ -4,9 +4,9 @@
 // the profile editor saves four tags that the editor shows. With E2E_SCREENSHOT_DIR set, the
 // screens are saved there as PNG files.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { callEndpoint } from '../server/test/support'
-import { onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
 
 const MY = 'pages/index/my'
 const HOME = 'pages/index/index'
@@ -15,17 +15,7 @@ const GREETING = 'pageSocialContact/greetSb'
 const EDITOR = 'pagesUser/editInformationPage'
 const TAGS = 'pageSocialContact/personalizedTag'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
+const app = useAppUnderTest()
 
 /** A phone the member logged in on earlier, relaunched at `path` by the entry page. */
 async function memberAt(path: string): Promise<Page> {

@@ -2,24 +2,14 @@
 // unlocks the contact id; a member likes a dynamic and buys a paid one in the circle home; the
 // owner pins a dynamic.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { onTop, startAppUnderTest, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { onTop, screenshot, useAppUnderTest } from './support/app'
 import { payAtCashier } from './support/cashier'
 
 const CARD = 'pagesCircle/index'
 const HOME = 'pagesCircle/bloggerCirclePage'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
+const app = useAppUnderTest()
 
 /** Confirms the open modal that holds `content`. */
 async function confirmModal(phone: Page, content: string): Promise<void> {

@@ -3,9 +3,9 @@
 // blurred objects of their own. With E2E_SCREENSHOT_DIR set, both editors are saved as PNG files.
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { circleAccess, dynamicMediaFor, maySeeDynamic } from '../server/src/services/entitlements'
-import { onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { onTop, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
 
 const EDITOR = 'pagesCircle/addCircle'
 const PUBLISHER = 'pagesCircle/addPostPage'
@@ -14,12 +14,7 @@ const picture = (name: string) => fileURLToPath(new URL(`../src/static/avatar/${
 const VIDEO = fileURLToPath(new URL('../server/assets/seed-clip.webm', import.meta.url))
 const PICTURES = ['creator', 'member', 'stranger', 'newbie', 'blogger', 'rank-1', 'rank-2'].map(picture)
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
+const app = useAppUnderTest()
 
 async function screenshot(phone: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SCREENSHOT_DIR

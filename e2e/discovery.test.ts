@@ -1,8 +1,8 @@
 // A stranger finds a paid public dynamic on the "发现" tab, buys it at the simulated cashier, likes
 // it and finds it among the likes; a member searches a nickname and the joined circles.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { onTop, screenshot, topPage, useAppUnderTest } from './support/app'
 import { payAtCashier } from './support/cashier'
 import type { SeedUserKey } from '../server/src/testing'
 
@@ -12,17 +12,7 @@ const LIKES = 'pagesCircle/likeAndSaveList'
 const SEARCH = 'pagesCircle/searchPage'
 const PAID_PUBLIC = 3
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
+const app = useAppUnderTest()
 
 /** A signed-in phone on `route`, which the entry page opens as a stored redirect does. */
 function phoneOn(user: SeedUserKey, route: string): Promise<Page> {

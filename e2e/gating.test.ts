@@ -1,18 +1,13 @@
 // The gate, the completeness check and the update offer in the real app on the local server.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
-import { startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+import { topPage, useAppUnderTest } from './support/app'
 
 // An Android phone, so the app's platform name is "android" and the Android offer applies.
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
+const app = useAppUnderTest()
 
 /** `user`, when given, logged in on an earlier run. */
 async function openPhone(path: string, user?: SeedUserKey): Promise<Page> {

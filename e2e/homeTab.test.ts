@@ -2,8 +2,8 @@
 // server and finds the greeting in the chat the card then opens, and browses the circles tab down
 // to a circle card.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { onTop, topPage, useAppUnderTest } from './support/app'
 
 const SDKAppID = 1600000001
 const HOME = 'pages/index/index'
@@ -11,12 +11,7 @@ const CHAT = 'pageSocialContact/Tim/chat/index'
 const SHOTS = process.env.E2E_SHOTS_DIR ?? ''
 const STRANGER_NAME = '路过的云'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(async () => { await app.closePhones() })
+const app = useAppUnderTest()
 
 async function screenshot(phone: Page, name: string): Promise<void> {
   if (SHOTS) await phone.screenshot({ path: `${SHOTS}/home-${name}.png`, animations: 'disabled' })

@@ -2,23 +2,13 @@
 // "邀请有礼", sees the leaderboard, its seeded invitees with the rewards earned from them, and
 // copies its invitation link.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
 
 const MY = 'pages/index/my'
 const INVITE = 'pageSocialContact/inviteFriendsPage'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
+const app = useAppUnderTest()
 
 const texts = (phone: Page, test: string) => topPage(phone, INVITE).locator(`[data-test="${test}"]`).allTextContents()
 

@@ -3,8 +3,8 @@
 // read, opening the chat, and the customer-service list. With E2E_SCREENSHOT_DIR set, the screens
 // are saved there as PNG files.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
 
 const TAB = 'pages/index/information'
 const NOTICES = 'pages/index/informationOneDetail'
@@ -12,23 +12,13 @@ const DETAIL = 'pages/index/informationDetail'
 const CHAT = 'pageSocialContact/Tim/chat/index'
 const SERVICE = 'pages/index/serviceList'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
+const app = useAppUnderTest()
 
 async function memberAt(path: string): Promise<Page> {
   const phone = await app.newPhone()
   await seedStorage(phone, { ...storedLoginOf(app.server, 'member'), privacy_policy_accepted: true, redirectPage: encodeURIComponent(path) })
   await phone.goto(`${app.origin}/`)
   return phone
-}
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
 }
 
 const badge = (phone: Page) => phone.locator('[data-test="tab-badge-2"]')

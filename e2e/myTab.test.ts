@@ -2,26 +2,16 @@
 // owner manages her circle from both, the demo creator is led to create hers, the stranger and the
 // member see what they joined.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
 import { callEndpoint } from '../server/test/support'
-import { onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
 
 const MY = 'pages/index/my'
 const CIRCLES = 'pages/index/circle'
 const EDITOR = 'pagesCircle/addCircle'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
+const app = useAppUnderTest()
 
 /** A phone the user logged in on earlier, relaunched at `path` by the entry page. */
 async function userAt(user: SeedUserKey, path: string): Promise<Page> {

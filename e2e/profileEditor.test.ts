@@ -3,24 +3,14 @@
 // under review. With E2E_SCREENSHOT_DIR set, the editor's screens are saved there as PNG files.
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
 
 const EDITOR = 'pagesUser/editInformationPage'
 const HOME = 'pages/index/index'
 const PICTURES = ['stranger', 'newbie'].map((name) => fileURLToPath(new URL(`../src/static/avatar/${name}.png`, import.meta.url)))
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
+const app = useAppUnderTest()
 
 /** A fresh phone with the member's stored login, which the entry page sends on to the remembered editor. */
 async function openEditorAsMember(): Promise<Page> {

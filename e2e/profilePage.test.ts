@@ -2,8 +2,8 @@
 // home tab, follows her, greets her through the server and opens the chat, which holds the
 // greeting. With E2E_SCREENSHOT_DIR set, the screens are saved there as PNG files.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { onTop, startAppUnderTest, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { onTop, topPage, useAppUnderTest } from './support/app'
 
 const SDKAppID = 1600000001
 const HOME = 'pages/index/index'
@@ -11,12 +11,7 @@ const STRANGER_NAME = '路过的云'
 const PROFILE = 'pageSocialContact/myProfile'
 const CHAT = 'pageSocialContact/Tim/chat/index'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(async () => { await app.closePhones() })
+const app = useAppUnderTest()
 
 async function screenshot(phone: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SCREENSHOT_DIR

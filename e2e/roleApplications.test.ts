@@ -4,8 +4,8 @@
 // With E2E_SCREENSHOT_DIR set, the screens are saved there as PNG files.
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
 
 const HUB = 'pagesChannel/index'
 const FORM = 'pagesChannel/blogger/applyAccommodationPage'
@@ -13,17 +13,7 @@ const CENTRE = 'pagesUser/authenticationCenterPage'
 const VIDEO = fileURLToPath(new URL('../server/assets/seed-clip.webm', import.meta.url))
 const PICTURES = ['stranger', 'newbie', 'member'].map((name) => fileURLToPath(new URL(`../src/static/avatar/${name}.png`, import.meta.url)))
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
+const app = useAppUnderTest()
 
 /** A phone with the applicant's stored login, which the entry page sends on to the remembered page. */
 async function openAsApplicant(route: string): Promise<Page> {

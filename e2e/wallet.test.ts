@@ -3,9 +3,9 @@
 // the request in the records while the test mode settles it. The member, without a real name, is
 // sent to the real-name form first.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
-import { lastSmsCode, onTop, seedStorage, startAppUnderTest, storedLoginOf, topPage, type AppUnderTest } from './support/app'
+import { lastSmsCode, onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
 
 const WALLET = 'pagesUser/mywallet/index'
 const ALIPAY_LIST = 'pagesUser/mywallet/aliPayList'
@@ -13,17 +13,7 @@ const ALIPAY_FORM = 'pagesUser/mywallet/addAliPay'
 const RECORDS = 'pagesUser/mywallet/withdrawalRecord'
 const HOLDER_PHONE = '13912345678'
 
-let app: AppUnderTest
-
-beforeAll(async () => { app = await startAppUnderTest() })
-afterAll(async () => { await app?.close() })
-beforeEach(() => app.server.reset())
-afterEach(() => app.closePhones())
-
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' })
-}
+const app = useAppUnderTest()
 
 /** A phone the user logged in on earlier, relaunched at `path` by the entry page. */
 async function userAt(user: SeedUserKey, path: string, phone?: Page): Promise<Page> {

@@ -1,5 +1,6 @@
 // The real app on the local server in test mode, opened in headless Chromium at phone size.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { startTestServer, type SeedUserKey, type TestServer } from '../../server/src/testing'
 import { E2E_DIST } from './buildApp'
 import { launchChromium, newPhonePage, type LaunchOptions } from './browser'
@@ -71,6 +72,34 @@ export async function startAppUnderTest(launch: LaunchOptions = {}): Promise<App
  * Writes `values` into the app's storage, as JSON the way the app keeps them, before any of the
  * app's scripts run on every page of `target`.
  */
+/**
+ * The app of one test file: started before its tests, the server's data reset before each test
+ * and the phones closed after it. Call it once at the top level; read it inside the tests.
+ */
+export function useAppUnderTest(launch: LaunchOptions = {}): AppUnderTest {
+  let current: AppUnderTest | undefined
+  const now = (): AppUnderTest => {
+    if (!current) throw new Error('the app starts before the tests of the file; read it inside one')
+    return current
+  }
+  beforeAll(async () => { current = await startAppUnderTest(launch) })
+  afterAll(async () => { await current?.close() })
+  beforeEach(() => now().server.reset())
+  afterEach(() => now().closePhones())
+  return new Proxy({} as AppUnderTest, {
+    get(_target, key) {
+      const value: unknown = Reflect.get(now(), key)
+      return typeof value === 'function' ? value.bind(now()) : value
+    },
+  })
+}
+
+/** With E2E_SCREENSHOT_DIR set, saves the phone's screen there as `<name>.png`. */
+export async function screenshot(phone: Page, name: string, { fullPage = false } = {}): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOT_DIR
+  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled', fullPage })
+}
+
 export async function seedStorage(target: Page | BrowserContext, values: Record<string, unknown>): Promise<void> {
   await target.addInitScript((entries) => {
     for (const [name, value] of Object.entries(entries)) localStorage.setItem(name, JSON.stringify(value))
