@@ -6,9 +6,8 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
-import { onTop, seedStorage, topPage, useAppUnderTest } from './support/app'
+import { onTop, seedStorage, topPage, useAppUnderTest, storedImLoginOf } from './support/app'
 
-const SDKAppID = 1600000001
 const CHAT = 'pageSocialContact/Tim/chat/index'
 // The demo moderation list's word (README, "Chat").
 const LISTED_WORD = '违禁词'
@@ -17,14 +16,6 @@ const PICTURE = fileURLToPath(new URL('../src/static/avatar/member.png', import.
 
 const app = useAppUnderTest({ fakeMedia: true })
 
-async function userSigOf(key: SeedUserKey): Promise<string> {
-  const reply = await fetch(`${app.server.url}/api/api/tencent/im/userSig?userId=${app.server.userIds[key]}`, {
-    headers: { token: app.server.tokens[key] },
-  })
-  const { userSig } = await reply.json() as { userSig?: string }
-  if (!userSig) throw new Error(`no IM signature for ${key}`)
-  return userSig
-}
 
 interface Phone {
   page: Page
@@ -39,9 +30,7 @@ async function signedInPhone(key: SeedUserKey): Promise<Phone> {
     ToKen: app.server.tokens[key],
     UserId: String(app.server.userIds[key]),
     privacy_policy_accepted: true,
-    TX_IM_USER_ID: String(app.server.userIds[key]),
-    TX_IM_USER_SIG: await userSigOf(key),
-    TX_IM_SDK_APP_ID: String(SDKAppID),
+    ...await storedImLoginOf(app.server, key),
   })
   const frames: string[] = []
   const waiters: Array<{ text: string, resolve: (frame: string) => void }> = []

@@ -3,9 +3,8 @@
 // to a circle card.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, topPage, useAppUnderTest } from './support/app'
+import { onTop, topPage, useAppUnderTest, storedImLoginOf } from './support/app'
 
-const SDKAppID = 1600000001
 const HOME = 'pages/index/index'
 const CHAT = 'pageSocialContact/Tim/chat/index'
 const SHOTS = process.env.E2E_SHOTS_DIR ?? ''
@@ -17,25 +16,14 @@ async function screenshot(phone: Page, name: string): Promise<void> {
   if (SHOTS) await phone.screenshot({ path: `${SHOTS}/home-${name}.png`, animations: 'disabled' })
 }
 
-async function memberSignature(): Promise<string> {
-  const reply = await fetch(`${app.server.url}/api/api/tencent/im/userSig?userId=${app.server.userIds.member}`, {
-    headers: { token: app.server.tokens.member },
-  })
-  const { userSig } = await reply.json() as { userSig?: string }
-  if (!userSig) throw new Error('no IM signature for the member')
-  return userSig
-}
 
 describe('the home tab', () => {
   it('the member greets a recommended woman, opens her chat, then opens a hot circle', async () => {
-    const member = String(app.server.userIds.member)
     const phone = await app.signedInPhone('member', {
       stored: {
         privacy_policy_accepted: true,
         trelInfo: { id: app.server.userIds.member, sex: '男' },
-        TX_IM_USER_ID: member,
-        TX_IM_USER_SIG: await memberSignature(),
-        TX_IM_SDK_APP_ID: String(SDKAppID),
+        ...await storedImLoginOf(app.server, 'member'),
       },
     })
     // The greeting needs the IM sign-in, which the app starts on its own after the start.

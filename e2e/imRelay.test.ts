@@ -5,9 +5,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { IMClient } from '../src/platform/im/types'
 import { connectedIMClient } from '../server/test/imClient'
-import { startAppUnderTest, type AppUnderTest } from './support/app'
+import { startAppUnderTest, type AppUnderTest, SDK_APP_ID, storedImLoginOf } from './support/app'
 
-const SDKAppID = 1600000001
 
 let app: AppUnderTest
 const clients: IMClient[] = []
@@ -20,14 +19,6 @@ afterEach(async () => {
   await app.closePhones()
 })
 
-async function userSigOf(key: 'creator' | 'member'): Promise<string> {
-  const reply = await fetch(`${app.server.url}/api/api/tencent/im/userSig?userId=${app.server.userIds[key]}`, {
-    headers: { token: app.server.tokens[key] },
-  })
-  const { userSig } = await reply.json() as { userSig?: string }
-  if (!userSig) throw new Error(`no IM signature for ${key}`)
-  return userSig
-}
 
 interface Phone {
   page: Page
@@ -46,9 +37,7 @@ async function signedInPhone(key: 'creator' | 'member'): Promise<Phone> {
     stored: {
       UserId: String(app.server.userIds[key]),
       privacy_policy_accepted: true,
-      TX_IM_USER_ID: String(app.server.userIds[key]),
-      TX_IM_USER_SIG: await userSigOf(key),
-      TX_IM_SDK_APP_ID: String(SDKAppID),
+      ...await storedImLoginOf(app.server, key),
     },
   })
   await page.addInitScript(() => {
@@ -102,7 +91,8 @@ describe('a message between two signed-in users', () => {
     // A's second device: the app's IM client in Node, signed in with A's own signature.
     const sender = await connectedIMClient(app.server.url)
     clients.push(sender)
-    await sender.login({ SDKAppID, userID: String(app.server.userIds.creator), userSig: await userSigOf('creator') })
+    const creatorLogin = await storedImLoginOf(app.server, 'creator')
+    await sender.login({ SDKAppID: SDK_APP_ID, userID: creatorLogin.TX_IM_USER_ID, userSig: creatorLogin.TX_IM_USER_SIG })
     const sent = await sender.sendCustomMessage({ to: String(app.server.userIds.member), data: '{"kind":"card","text":"你好"}' })
     expect(sent).toMatchObject({ status: 'success', from: String(app.server.userIds.creator) })
 

@@ -3,9 +3,8 @@
 // greeting. With E2E_SCREENSHOT_DIR set, the screens are saved there as PNG files.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, topPage, useAppUnderTest } from './support/app'
+import { onTop, topPage, useAppUnderTest, storedImLoginOf } from './support/app'
 
-const SDKAppID = 1600000001
 const HOME = 'pages/index/index'
 const STRANGER_NAME = '路过的云'
 const PROFILE = 'pageSocialContact/myProfile'
@@ -18,25 +17,14 @@ async function screenshot(phone: Page, name: string): Promise<void> {
   if (dir) await phone.screenshot({ path: `${dir}/profile-${name}.png`, animations: 'disabled' })
 }
 
-async function memberSignature(): Promise<string> {
-  const reply = await fetch(`${app.server.url}/api/api/tencent/im/userSig?userId=${app.server.userIds.member}`, {
-    headers: { token: app.server.tokens.member },
-  })
-  const { userSig } = await reply.json() as { userSig?: string }
-  if (!userSig) throw new Error('no IM signature for the member')
-  return userSig
-}
 
 describe('another user\'s profile', () => {
   it('the member opens a profile from the home tab, follows, greets and opens the chat', async () => {
-    const member = String(app.server.userIds.member)
     const phone = await app.signedInPhone('member', {
       stored: {
         privacy_policy_accepted: true,
         trelInfo: { id: app.server.userIds.member, sex: '男' },
-        TX_IM_USER_ID: member,
-        TX_IM_USER_SIG: await memberSignature(),
-        TX_IM_SDK_APP_ID: String(SDKAppID),
+        ...await storedImLoginOf(app.server, 'member'),
       },
     })
     // The greeting needs the IM sign-in, which the app starts on its own after the start.

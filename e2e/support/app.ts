@@ -112,6 +112,19 @@ export function storedLoginOf(server: TestServer, user: SeedUserKey): { ToKen: s
 }
 
 /** The page of `route` (without its leading "/") while it is the top page. */
+/** The app's IM application id, as the built app has it by default. */
+export const SDK_APP_ID = 1600000001
+
+/** What an earlier run's IM sign-in of `user` leaves in storage, with a fresh signature from the server. */
+export async function storedImLoginOf(server: TestServer, user: SeedUserKey): Promise<Record<string, string>> {
+  const reply = await fetch(`${server.url}/api/api/tencent/im/userSig?userId=${server.userIds[user]}`, {
+    headers: { token: server.tokens[user] },
+  })
+  const { userSig } = await reply.json() as { userSig?: string }
+  if (!userSig) throw new Error(`no IM signature for ${user}`)
+  return { TX_IM_USER_ID: String(server.userIds[user]), TX_IM_USER_SIG: userSig, TX_IM_SDK_APP_ID: String(SDK_APP_ID) }
+}
+
 export function topPage(phone: Page, route: string): Locator {
   return phone.locator(`[data-page-top="true"][data-page-route="${route}"]`)
 }
