@@ -35,7 +35,9 @@ const ENTRY_PAGE_CHUNK = 'entry-page'
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
 
 // The entry page is the first page of every start: its chunk and stylesheet are fetched beside the
-// start-up chunks instead of after them. Nothing else is preloaded.
+// start-up chunks instead of after them. Nothing else is preloaded. The stylesheet is linked as one
+// (not only preloaded): the loader of a lazy chunk skips a stylesheet already in the page, whereas
+// for a preloaded one it adds the link and waits for its load event before the page can render.
 function preloadEntryPage(): Plugin {
   return {
     name: 'app-preload-entry-page',
@@ -48,7 +50,7 @@ function preloadEntryPage(): Plugin {
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
         return [
           { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' },
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ]
       },
     },
