@@ -30,36 +30,13 @@ function staticAssets(): Plugin {
   }
 }
 
-const ENTRY_PAGE_CHUNK = 'entry-page'
 /** The bundler's own helpers, which every chunk needs. */
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
 
-// The entry page is the first page of every start: its chunk and stylesheet are fetched beside the
-// start-up chunks instead of after them. Nothing else is preloaded. The stylesheet is linked as one
-// (not only preloaded): the loader of a lazy chunk skips a stylesheet already in the page, whereas
-// for a preloaded one it adds the link and waits for its load event before the page can render.
-function preloadEntryPage(): Plugin {
-  return {
-    name: 'app-preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.name === ENTRY_PAGE_CHUNK)
-        if (!chunk || chunk.type !== 'chunk') return []
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
-        return [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' },
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
 const LOCAL_SERVER = process.env.LOCAL_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), staticAssets(), preloadEntryPage(), compressedCopies()],
+  plugins: [vue(), staticAssets(), compressedCopies()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -82,12 +59,9 @@ export default defineConfig({
             })),
             // What every start loads before the first page, as two chunks instead of a score of small
             // ones: the framework and UI kit, then the app's own start-up (platform layer, page table,
-            // request layer, app object).
+            // request layer, app object) with the entry page, the first page of every start.
             { name: 'framework', test: (id) => /[\\/]node_modules[\\/]/.test(id) || id === BUNDLER_RUNTIME, tags: ['$initial'] },
             { name: 'start', test: /[\\/]src[\\/]|[\\/]contract[\\/]/, tags: ['$initial'] },
-            // The entry page (the first page of every start) with the components only it and a few
-            // login pages use, preloaded with the start-up chunks.
-            { name: ENTRY_PAGE_CHUNK, test: /[\\/]src[\\/]pages[\\/]pagesLogin[\\/]Newpassword\.vue/ },
             // The IM side, loaded after the privacy consent: one chunk, named so that it can be told apart.
             { name: 'im', test: /[\\/]src[\\/](?:imSide\.ts|platform[\\/]im[\\/]|utils[\\/]txIMLogin\.ts)/ },
           ],
