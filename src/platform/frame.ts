@@ -1,8 +1,11 @@
 /**
- * Resolves at the browser's next animation frame, before that frame is drawn: work started then
- * lands in a later frame, so the one on its way is not held up by it. A hidden document draws no
- * frames; the promise then waits until the document shows again.
+ * Resolves once the browser has drawn its next frame (at the start of the one after it): work
+ * started then lands in a later frame, so the frame on its way is not held up by it. A hidden
+ * document draws no frames; the promise then waits until the document shows again.
  */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => { requestAnimationFrame(() => { resolve() }) })
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    // Frame callbacks run before their frame is drawn: the second one comes after the first frame.
+    requestAnimationFrame(() => { requestAnimationFrame(() => { resolve() }) })
+  })
 }

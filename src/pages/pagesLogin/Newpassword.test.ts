@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { usePageHarness } from '@/testing/pageHarness'
 import { install as installVisibility, startApp } from '@/platform/app'
 import { createFakeVisibility } from '@/platform/app/fake'
@@ -12,6 +13,21 @@ import Newpassword from './Newpassword.vue'
 
 const auth = vi.hoisted(() => ({ redirectAfterLogin: vi.fn(async () => {}) }))
 vi.mock('@/utils/authRedirect', () => auth)
+
+// The page's first frame: drawn at once unless a test holds it back.
+const firstFrame = vi.hoisted(() => {
+  let gate: Promise<void> | undefined
+  let release = (): void => {}
+  return {
+    drawn: (): Promise<void> => gate ?? Promise.resolve(),
+    hold(): void { gate = new Promise((resolve) => { release = resolve }) },
+    draw(): void {
+      release()
+      gate = undefined
+    },
+  }
+})
+vi.mock('@/platform/frame', () => ({ afterNextFrame: () => firstFrame.drawn() }))
 
 const harness = usePageHarness()
 
@@ -35,6 +51,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  firstFrame.draw()
   vi.useRealTimers()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
@@ -43,8 +60,12 @@ afterEach(() => {
 async function openEntry(query: PageQuery = {}) {
   const { wrapper, page } = await harness.mountPage(Newpassword, query)
   // Vant keeps a closed popup in the DOM: what counts is whether it is asked to show.
-  const privacyShown = (): boolean => wrapper.findComponent(PrivacyPopup).findComponent(Popup).props('show') === true
-  const noticeShown = (): boolean => wrapper.findComponent(AnnouncementPopup).findComponent(Popup).props('show') === true
+  const shown = (popup: typeof PrivacyPopup | typeof AnnouncementPopup): boolean => {
+    const found = wrapper.findComponent(popup)
+    return found.exists() && found.findComponent(Popup).props('show') === true
+  }
+  const privacyShown = (): boolean => shown(PrivacyPopup)
+  const noticeShown = (): boolean => shown(AnnouncementPopup)
   const tapLogin = async (): Promise<void> => {
     await wrapper.find('[data-test="entry-login"]').trigger('click')
     vi.advanceTimersByTime(1000)
@@ -123,6 +144,32 @@ describe('showing the page', () => {
     const { privacyShown } = await openEntry()
     expect(privacyShown()).toBe(false)
     expect(initIM).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the first frame', () => {
+  it('holds no popup and no notice request: both come once the frame is drawn', async () => {
+    firstFrame.hold()
+    const { wrapper, privacyShown } = await openEntry()
+    expect(wrapper.findComponent(PrivacyPopup).exists()).toBe(false)
+    expect(wrapper.findComponent(AnnouncementPopup).exists()).toBe(false)
+    expect(transport.requests).toHaveLength(0)
+    firstFrame.draw()
+    await flushPromises()
+    expect(transport.requests).toHaveLength(1)
+    expect(privacyShown()).toBe(true)
+  })
+
+  it('a login tap before the popups are up opens the consent once they are', async () => {
+    firstFrame.hold()
+    const { wrapper, privacyShown, tapLogin } = await openEntry()
+    await wrapper.find('[data-test="agreement-tick"]').trigger('click')
+    await tapLogin()
+    expect(privacyShown()).toBe(false)
+    firstFrame.draw()
+    await flushPromises()
+    expect(privacyShown()).toBe(true)
+    expect(harness.stack.calls).toEqual([])
   })
 })
 
