@@ -30,6 +30,8 @@ function staticAssets(): Plugin {
   }
 }
 
+/** What most of Vant's components are built on. */
+const VANT_CORE = /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|popup|overlay|icon|badge|loading))[\\/]/
 /** The bundler's own helpers, which every chunk needs. */
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
 
@@ -62,6 +64,14 @@ export default defineConfig({
             // request layer, app object) with the entry page, the first page of every start.
             { name: 'framework', test: (id) => /[\\/]node_modules[\\/]/.test(id) || id === BUNDLER_RUNTIME, tags: ['$initial'] },
             { name: 'start', test: /[\\/]src[\\/]|[\\/]contract[\\/]/, tags: ['$initial'] },
+            // What Vant's components share (helpers, the popup and overlay, the icon, the badge), and the
+            // app's notice and consent popups: each one chunk, loaded with the first page that draws a
+            // Vant component or a popup (the entry page right after its first frame), instead of as a
+            // dozen small files one after another.
+            // Scripts only: a component's styles come with the page that imports them (the icon font
+            // with the pages that draw an icon).
+            { name: 'vant-core', test: (id) => VANT_CORE.test(id) && !/[\\/]style[\\/]|\.css$/.test(id) },
+            { name: 'popups', test: /[\\/]src[\\/](?:components[\\/]common[\\/](?:AnnouncementPopup|PrivacyPopup|popupStyle|maintenanceNotice)|platform[\\/]focusTrap)/ },
             // The IM side, loaded after the privacy consent: one chunk, named so that it can be told apart.
             { name: 'im', test: /[\\/]src[\\/](?:imSide\.ts|platform[\\/]im[\\/]|utils[\\/]txIMLogin\.ts)/ },
           ],

@@ -1,9 +1,6 @@
 // Start-up: assemble the app before the first page shows, then open the first page.
-import { createApp } from 'vue'
-import { Loading } from 'vant'
-import 'vant/es/loading/style'
+import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
-import AnnouncementPopup from '@/components/common/AnnouncementPopup.vue'
 import { createAppObject } from './appObject'
 import { ENTRY_PAGE, OUTSIDE_LINK_ROUTES, pages, tabBar } from './pages'
 import { loadPage } from './pageLoaders'
@@ -15,9 +12,10 @@ import { requestSetup } from '@/utils/request'
 import { fail, utils } from '@/utils/utils'
 
 const vueApp = createApp(App)
-// The UI controls are Vant's, imported where they are used; the loading overlay is app-wide.
-vueApp.component('LoadingOverlay', Loading)
-vueApp.component('AnnouncementPopup', AnnouncementPopup)
+// The UI controls are Vant's, imported where they are used; the loading overlay and the notice are
+// app-wide. Both load when first drawn: the first frame shows neither (see the entry page).
+vueApp.component('LoadingOverlay', defineAsyncComponent(() => import('@/components/common/loadingOverlay')))
+vueApp.component('AnnouncementPopup', defineAsyncComponent(() => import('@/components/common/AnnouncementPopup.vue')))
 vueApp.config.globalProperties.$uti = utils
 vueApp.config.globalProperties.fail = fail
 
