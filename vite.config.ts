@@ -35,31 +35,10 @@ const VANT_CORE = /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:uti
 /** The bundler's own helpers, which every chunk needs. */
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
 
-const START_CHUNK = 'start'
-
-// Nearly every function of the start-up chunk runs before the first frame. The hint, on the chunk's
-// first line, has V8 compile them all while the chunk streams in, off the main thread, instead of
-// each one on the main thread at its first call. Added to the finished chunk: the minifier drops
-// comments.
-function eagerStartChunk(): Plugin {
-  return {
-    name: 'app-eager-start-chunk',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.name === START_CHUNK) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
-        }
-      },
-    },
-  }
-}
-
 const LOCAL_SERVER = process.env.LOCAL_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), staticAssets(), eagerStartChunk(), compressedCopies()],
+  plugins: [vue(), staticAssets(), compressedCopies()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -84,7 +63,7 @@ export default defineConfig({
             // ones: the framework and UI kit, then the app's own start-up (platform layer, page table,
             // request layer, app object) with the entry page, the first page of every start.
             { name: 'framework', test: (id) => /[\\/]node_modules[\\/]/.test(id) || id === BUNDLER_RUNTIME, tags: ['$initial'] },
-            { name: START_CHUNK, test: /[\\/]src[\\/]|[\\/]contract[\\/]/, tags: ['$initial'] },
+            { name: 'start', test: /[\\/]src[\\/]|[\\/]contract[\\/]/, tags: ['$initial'] },
             // What Vant's components share (helpers, the popup and overlay, the icon, the badge), and the
             // app's notice and consent popups: each one chunk, loaded with the first page that draws a
             // Vant component or a popup (the entry page right after its first frame), instead of as a
