@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { lastSmsCode, onTop, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { lastSmsCode, onTop, seedStorage, storedLoginOf, topPage, useAppUnderTest, imSignIn } from './support/app'
 
 const NEW_PHONE = '13912340001'
 const ENROLL = 'pages/pagesLogin/enroll'
@@ -20,16 +20,6 @@ const MEMBER_PHOTO = fileURLToPath(new URL('../src/static/avatar/member.png', im
 
 const app = useAppUnderTest()
 
-/** Resolves once the page's IM client has signed in to the relay. */
-function imSignIn(phone: Page): Promise<void> {
-  return new Promise((resolve) => {
-    phone.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('"userProfile"')) resolve()
-      })
-    })
-  })
-}
 
 /** A phone the member logged in on earlier, relaunched at `path` by the entry page. */
 async function memberAt(path: string, beforeOpening: (phone: Page) => void = () => {}): Promise<Page> {

@@ -3,7 +3,7 @@
 // With E2E_SCREENSHOT_DIR set, the road's screens are saved there as PNG files.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { lastSmsCode, onTop, screenshot, topPage, useAppUnderTest } from './support/app'
+import { lastSmsCode, onTop, screenshot, topPage, useAppUnderTest, imSignIn } from './support/app'
 
 const NEW_PHONE = '13912345678'
 const MEMBER_PHONE = '13800000002'
@@ -19,13 +19,7 @@ interface Phone {
 
 async function openPhone(path: string): Promise<Phone> {
   const phone = await app.newPhone()
-  const imSignedIn = new Promise<void>((resolve) => {
-    phone.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('"userProfile"')) resolve()
-      })
-    })
-  })
+  const imSignedIn = imSignIn(phone)
   await phone.goto(`${app.origin}${path}`)
   return { page: phone, imSignedIn }
 }

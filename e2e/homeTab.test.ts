@@ -3,7 +3,7 @@
 // to a circle card.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, topPage, useAppUnderTest, storedImLoginOf } from './support/app'
+import { onTop, topPage, useAppUnderTest, storedImLoginOf, imSignIn } from './support/app'
 
 const HOME = 'pages/index/index'
 const CHAT = 'pageSocialContact/Tim/chat/index'
@@ -27,11 +27,7 @@ describe('the home tab', () => {
       },
     })
     // The greeting needs the IM sign-in, which the app starts on its own after the start.
-    const imSignedIn = new Promise<void>((resolve) => {
-      phone.on('websocket', (socket) => {
-        socket.on('framereceived', ({ payload }) => { if (String(payload).includes('"userProfile"')) resolve() })
-      })
-    })
+    const imSignedIn = imSignIn(phone)
     await phone.goto(`${app.origin}/`)
     const cards = topPage(phone, HOME).locator('[data-test="home-card"]')
     // A first show loads once unfiltered, then again for the default filter the cached sex sets.

@@ -3,7 +3,7 @@
 // greeting. With E2E_SCREENSHOT_DIR set, the screens are saved there as PNG files.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, topPage, useAppUnderTest, storedImLoginOf } from './support/app'
+import { onTop, topPage, useAppUnderTest, storedImLoginOf, imSignIn } from './support/app'
 
 const HOME = 'pages/index/index'
 const STRANGER_NAME = '路过的云'
@@ -28,11 +28,7 @@ describe('another user\'s profile', () => {
       },
     })
     // The greeting needs the IM sign-in, which the app starts on its own after the start.
-    const imSignedIn = new Promise<void>((resolve) => {
-      phone.on('websocket', (socket) => {
-        socket.on('framereceived', ({ payload }) => { if (String(payload).includes('"userProfile"')) resolve() })
-      })
-    })
+    const imSignedIn = imSignIn(phone)
     await phone.goto(`${app.origin}/`)
     // The cards come in a fresh shuffle on every start; the stranger, whose private chat is closed
     // and whom the member already follows, is passed over.

@@ -94,6 +94,17 @@ export function useAppUnderTest(launch: LaunchOptions = {}): AppUnderTest {
   })
 }
 
+/** Resolves once the phone's IM client has signed in to the relay; call it before the phone opens the app. */
+export function imSignIn(phone: Page): Promise<void> {
+  return new Promise((resolve) => {
+    phone.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('"userProfile"')) resolve()
+      })
+    })
+  })
+}
+
 /** With E2E_SCREENSHOT_DIR set, saves the phone's screen there as `<name>.png`. */
 export async function screenshot(phone: Page, name: string, { fullPage = false } = {}): Promise<void> {
   const dir = process.env.E2E_SCREENSHOT_DIR
