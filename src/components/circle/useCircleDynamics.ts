@@ -3,6 +3,7 @@
 // restore on failure, and the owner's pin.
 import { ref } from 'vue'
 import { addBookmark, cancelBookmark, getDynamicsList, updateDynamicsTop } from '@/api'
+import { BOOKMARK_TEXTS, bookmarkPatch, isBookmarked, type BookmarkKind } from '@/components/dynamic/bookmarks'
 import { paginationMixin } from '@/mixins/paginationMixin'
 import { showToast } from '@/platform/ui'
 import { appendPage, mergeCounts, mergeDataList, transformAlbumList, type DynamicRow } from '@/utils/dynamicList'
@@ -13,14 +14,7 @@ export const DYNAMIC_TABS = ['全部', '免费', '付费'] as const
 /** The loader overlay shows for a page still loading after this many ms. */
 const LOADER_DELAY_MS = 10
 
-type BookmarkKind = 1 | 2
-
 const toast = (title: string) => showToast({ title, icon: 'none' })
-
-const BOOKMARK_TEXTS: Readonly<Record<BookmarkKind, { added: string, cancelled: string }>> = {
-  1: { added: '点赞成功', cancelled: '已取消点赞' },
-  2: { added: '收藏成功', cancelled: '已取消收藏' },
-}
 
 export function useCircleDynamics(circleId: () => string) {
   const list = paginationMixin<DynamicRow>({ getDataList: () => loadPage(), reload: () => reload() })
@@ -119,12 +113,12 @@ export function useCircleDynamics(circleId: () => string) {
     const key = `${row.id}:${type}`
     // A second tap while the call runs would read the flipped state and send the opposite call.
     if (busy.value.has(key)) return
-    const flag = type === 1 ? 'isLike' : 'isCollect'
-    const counter = type === 1 ? 'likeCount' : 'collectCount'
-    const before = { [flag]: Boolean(row[flag]), [counter]: Number(row[counter] ?? 0) }
-    const adding = !before[flag]
-    const count = Number(before[counter])
-    patchRow(row.id, { [flag]: adding, [counter]: adding ? count + 1 : Math.max(0, count - 1) })
+    // Only this kind's pair goes back on a failure: a change of the other kind may be under way.
+    const before = type === 1
+      ? { isLike: Boolean(row.isLike), likeCount: Number(row.likeCount ?? 0) }
+      : { isCollect: Boolean(row.isCollect), collectCount: Number(row.collectCount ?? 0) }
+    const adding = !isBookmarked(row, type)
+    patchRow(row.id, bookmarkPatch(row, type, adding))
     setBusy(key, true)
     const body = { userId: storedUserId(), circlesId: row.cricleId ?? circleId(), dynamicsId: row.id, type }
     try {

@@ -3,19 +3,13 @@
 import { ref } from 'vue'
 import { addBookmark, cancelBookmark, findBookmark } from '@/api'
 import { paginationMixin } from '@/mixins/paginationMixin'
+import { BOOKMARK_TEXTS, bookmarkPatch, isBookmarked, type BookmarkKind } from './bookmarks'
 import { showToast } from '@/platform/ui'
 import { mergeDataList, transformAlbumList, type DynamicRow } from '@/utils/dynamicList'
 import { storedUserId } from '@/utils/loginStorage'
 
-type BookmarkKind = 1 | 2
-
 /** An undone like on the likes list (or bookmark on the bookmarks list) leaves the list this much later. */
 const REMOVE_DELAY_MS = 1500
-
-const TEXTS: Readonly<Record<BookmarkKind, { added: string, cancelled: string, verb: string }>> = {
-  1: { added: '点赞成功', cancelled: '已取消点赞', verb: '点赞' },
-  2: { added: '收藏成功', cancelled: '已取消收藏', verb: '收藏' },
-}
 
 const toast = (title: string) => showToast({ title, icon: 'none' })
 
@@ -68,11 +62,9 @@ export function useBookmarkList(listType: () => string) {
   async function handleLikeOrCollect(row: DynamicRow, type: BookmarkKind): Promise<void> {
     const key = `${row.id}:${type}`
     if (busy.value.has(key)) return
-    const flag = type === 1 ? 'isLike' : 'isCollect'
-    const counter = type === 1 ? 'likeCount' : 'collectCount'
-    const cancelling = row[flag] === true
+    const cancelling = isBookmarked(row, type)
     if (!cancelling && Number(row.criclesStatus) === 1) {
-      toast(`该圈子已下架,无法${TEXTS[type].verb}`)
+      toast(`该圈子已下架,无法${BOOKMARK_TEXTS[type].verb}`)
       return
     }
     setBusy(key, true)
@@ -83,10 +75,9 @@ export function useBookmarkList(listType: () => string) {
         toast(reply.msg || '操作失败')
         return
       }
-      toast(cancelling ? TEXTS[type].cancelled : TEXTS[type].added)
+      toast(cancelling ? BOOKMARK_TEXTS[type].cancelled : BOOKMARK_TEXTS[type].added)
       const now = dataList.value.find((shown) => String(shown.id) === String(row.id)) ?? row
-      const count = Number(now[counter] ?? 0) || 0
-      patchRow(row.id, { [flag]: !cancelling, [counter]: cancelling ? Math.max(0, count - 1) : count + 1 })
+      patchRow(row.id, bookmarkPatch(now, type, !cancelling))
       if (cancelling && String(type) === listType()) {
         setTimeout(() => {
           dataList.value = dataList.value.filter((shown) => String(shown.id) !== String(row.id))
