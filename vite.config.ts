@@ -35,10 +35,36 @@ const VANT_CORE = /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:uti
 /** The bundler's own helpers, which every chunk needs. */
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
 
+/** The two chunks every start loads before the first page (see the chunk groups below). */
+const FRAMEWORK_CHUNK = 'framework'
+const START_CHUNK = 'start'
+
+// Most functions of the two start-up chunks run before the first frame. V8 compiles a function on
+// its main thread at its first call; the hint on a chunk's first line has it compile the whole
+// chunk while the chunk streams in, off the main thread. Both chunks or neither: with one only, the
+// other's first calls still hold the start-up up. Added to the finished chunks, since the minifier
+// drops comments.
+function eagerStartUpChunks(): Plugin {
+  return {
+    name: 'app-eager-start-up-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && (file.name === FRAMEWORK_CHUNK || file.name === START_CHUNK)) {
+            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`
+          }
+        }
+      },
+    },
+  }
+}
+
 const LOCAL_SERVER = process.env.LOCAL_SERVER ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue(), staticAssets(), compressedCopies()],
+  plugins: [vue(), staticAssets(), eagerStartUpChunks(), compressedCopies()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -62,8 +88,8 @@ export default defineConfig({
             // What every start loads before the first page, as two chunks instead of a score of small
             // ones: the framework and UI kit, then the app's own start-up (platform layer, page table,
             // request layer, app object) with the entry page, the first page of every start.
-            { name: 'framework', test: (id) => /[\\/]node_modules[\\/]/.test(id) || id === BUNDLER_RUNTIME, tags: ['$initial'] },
-            { name: 'start', test: /[\\/]src[\\/]|[\\/]contract[\\/]/, tags: ['$initial'] },
+            { name: FRAMEWORK_CHUNK, test: (id) => /[\\/]node_modules[\\/]/.test(id) || id === BUNDLER_RUNTIME, tags: ['$initial'] },
+            { name: START_CHUNK, test: /[\\/]src[\\/]|[\\/]contract[\\/]/, tags: ['$initial'] },
             // What Vant's components share (helpers, the popup and overlay, the icon, the badge), and the
             // app's notice and consent popups: each one chunk, loaded with the first page that draws a
             // Vant component or a popup (the entry page right after its first frame), instead of as a

@@ -76,6 +76,17 @@ describe('the built files', () => {
     expect((await reply.arrayBuffer()).byteLength).toBeGreaterThan(0)
   })
 
+  it('the framework and start-up chunks ask V8 to compile them whole while they stream in', async () => {
+    const html = await (await fetch(`${app.server.url}/`)).text()
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1])
+    const startUp = preloaded.filter((path) => /^\/assets\/(?:framework|start)-/.test(path))
+    expect(startUp).toHaveLength(2)
+    for (const path of startUp) {
+      const code = await (await get(path, { 'Accept-Encoding': 'identity' })).text()
+      expect(code.startsWith('//# allFunctionsCalledOnLoad\n'), path).toBe(true)
+    }
+  })
+
   it('never hands out the compressed copies by their own names', async () => {
     const path = await entryScript()
     expect((await get(`${path}.br`, {})).status).toBe(404)
