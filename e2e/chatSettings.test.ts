@@ -72,7 +72,11 @@ describe('the chat settings', () => {
       stored: { privacy_policy_accepted: true, trelInfo: { id: app.server.userIds.stranger, sex: '女' } },
       open: '/',
     })
-    const memberCard = topPage(stranger, HOME).locator('[data-test="home-card"]', { hasText: '晚风与海' })
+    const cards = topPage(stranger, HOME).locator('[data-test="home-card"]')
+    const memberCard = cards.filter({ hasText: '晚风与海' })
+    // The order is shuffled on every start: scroll the list (with the pointer over it, so that the
+    // wheel reaches it) until his card has loaded.
+    await cards.first().hover()
     await expect.poll(async () => {
       if (await memberCard.count() > 0) return true
       await stranger.mouse.wheel(0, 4000)
