@@ -6,7 +6,7 @@ import type { AxeResults } from 'axe-core'
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ENTRY_PAGE, pages } from '../src/pages'
-import { onTop, seedStorage, storedLoginOf, topPage, type AppUnderTest, startAppUnderTest } from './support/app'
+import { onTop, topPage, type AppUnderTest, startAppUnderTest, relaunchAt } from './support/app'
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const ENTRY = ENTRY_PAGE.slice(1)
@@ -120,12 +120,7 @@ describe('accessibility of the built pages', () => {
     const page = await app.newPhone()
     const query = ROUTE_QUERIES[route]
     const path = `/${route}${query ? `?${query}` : ''}`
-    await seedStorage(page, {
-      ...storedLoginOf(app.server, CHANNEL_ROUTES.has(route) ? 'applicant' : 'member'),
-      privacy_policy_accepted: true,
-      redirectPage: encodeURIComponent(path),
-    })
-    await page.goto(`${app.origin}/`)
+    await relaunchAt(app, page, CHANNEL_ROUTES.has(route) ? 'applicant' : 'member', path)
     await topPage(page, route).waitFor()
     await settled(page)
     if (await topPage(page, route).locator(PLACEHOLDER).count() > 0) return

@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { lastSmsCode, onTop, seedStorage, storedLoginOf, topPage, useAppUnderTest, imSignIn } from './support/app'
+import { lastSmsCode, onTop, topPage, useAppUnderTest, imSignIn, relaunchAt } from './support/app'
 
 const NEW_PHONE = '13912340001'
 const ENROLL = 'pages/pagesLogin/enroll'
@@ -25,12 +25,7 @@ const app = useAppUnderTest()
 async function memberAt(path: string, beforeOpening: (phone: Page) => void = () => {}): Promise<Page> {
   const phone = await app.newPhone()
   beforeOpening(phone)
-  await seedStorage(phone, {
-    ...storedLoginOf(app.server, 'member'),
-    privacy_policy_accepted: true,
-    redirectPage: encodeURIComponent(path),
-  })
-  await phone.goto(`${app.origin}/`)
+  await relaunchAt(app, phone, 'member', path)
   return phone
 }
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type AppUnderTest, onTop, screenshot, seedStorage, startAppUnderTest, storedLoginOf, topPage } from './support/app'
+import { type AppUnderTest, onTop, screenshot, startAppUnderTest, topPage, relaunchAt } from './support/app'
 
 const LIST = 'pagesChannel/managementBloggerPage'
 const DETAIL = 'pagesChannel/bloggerDetailePage'
@@ -53,8 +53,7 @@ beforeEach(async () => {
 
 async function openAsChannel(route: string): Promise<Page> {
   const phone = await app.newPhone()
-  await seedStorage(phone, { ...storedLoginOf(app.server, 'applicant'), privacy_policy_accepted: true, redirectPage: encodeURIComponent(`/${route}`) })
-  await phone.goto(`${app.origin}/`)
+  await relaunchAt(app, phone, 'applicant', `/${route}`)
   await topPage(phone, route).waitFor()
   return phone
 }

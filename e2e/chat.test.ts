@@ -6,12 +6,11 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
-import { onTop, seedStorage, topPage, useAppUnderTest, storedImLoginOf } from './support/app'
+import { onTop, screenshot, seedStorage, topPage, useAppUnderTest, storedImLoginOf } from './support/app'
 
 const CHAT = 'pageSocialContact/Tim/chat/index'
 // The demo moderation list's word (README, "Chat").
 const LISTED_WORD = '违禁词'
-const SHOTS = process.env.E2E_SHOTS_DIR ?? ''
 const PICTURE = fileURLToPath(new URL('../src/static/avatar/member.png', import.meta.url))
 
 const app = useAppUnderTest({ fakeMedia: true })
@@ -65,10 +64,6 @@ async function send(page: Page, text: string): Promise<void> {
   await onTop(page, CHAT, 'chat-send').click()
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
-
 describe('the chat page', () => {
   it('the member pages back through the history and sends a text that reaches the creator; a listed word opens the rules', async () => {
     const creator = await signedInPhone('creator')
@@ -84,7 +79,7 @@ describe('the chat page', () => {
     // The creator's card stands above the history, under her name in the header.
     await onTop(member.page, CHAT, 'chat-profile-card').waitFor()
     expect(await onTop(member.page, CHAT, 'chat-title').textContent()).toBe('林间小鹿')
-    await shot(member.page, 'chat-history')
+    await screenshot(member.page, 'chat-history')
 
     const atCreator = creator.frameWith('"text":"你好 "')
     await send(member.page, '你好 ')
@@ -92,13 +87,13 @@ describe('the chat page', () => {
     await expect.poll(() => texts.last().textContent()).toBe('你好 ')
     await openChatWith(creator.page, 'member')
     await expect.poll(() => onTop(creator.page, CHAT, 'chat-text').last().textContent()).toBe('你好 ')
-    await shot(creator.page, 'chat-at-creator')
+    await screenshot(creator.page, 'chat-at-creator')
     await expect.poll(() => onTop(member.page, CHAT, 'chat-input').inputValue()).toBe('')
 
     await send(member.page, `这是${LISTED_WORD}`)
     const rules = member.page.locator('[data-test="chat-violation-dialog"]')
     await rules.waitFor()
-    await shot(member.page, 'chat-rules-dialog')
+    await screenshot(member.page, 'chat-rules-dialog')
     await member.page.locator('[data-test="chat-rules-link"]').click()
     await topPage(member.page, 'pages/agreement/index').waitFor()
   })
@@ -110,7 +105,7 @@ describe('the chat page', () => {
     const dialog = stranger.page.locator('[data-test="chat-balance-dialog"]')
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('您的聊果余额不足，无法发送消息')
-    await shot(stranger.page, 'chat-balance-dialog')
+    await screenshot(stranger.page, 'chat-balance-dialog')
     await stranger.page.locator('[data-test="base-modal-confirm"]', { hasText: '去充值' }).click()
     await topPage(stranger.page, 'pagesUser/myRecharge/index').waitFor()
   })
@@ -131,7 +126,7 @@ describe('the chat page', () => {
     await onTop(member.page, CHAT, 'chat-more-icon').click()
     await onTop(member.page, CHAT, 'chat-file-input-image').setInputFiles(PICTURE)
     await expect.poll(() => onTop(member.page, CHAT, 'chat-upload-percent').textContent()).toBe('1%')
-    await shot(member.page, 'chat-uploading')
+    await screenshot(member.page, 'chat-uploading')
     const atCreator = creator.frameWith('"type":"image"')
     release()
     await atCreator
@@ -142,14 +137,14 @@ describe('the chat page', () => {
     const last = onTop(member.page, CHAT, 'chat-message-in').last()
     await last.locator('[data-test="chat-message-body"]').click({ button: 'right' })
     await onTop(member.page, CHAT, 'chat-message-tool').waitFor()
-    await shot(member.page, 'chat-message-tool')
+    await screenshot(member.page, 'chat-message-tool')
     await onTop(member.page, CHAT, 'chat-tool-quote').click()
     await onTop(member.page, CHAT, 'chat-quote').waitFor()
     const quoted = creator.frameWith('messageReply')
     await send(member.page, '回复你')
     await quoted
     await onTop(member.page, CHAT, 'chat-message-quote').last().waitFor()
-    await shot(member.page, 'chat-quote-reply')
+    await screenshot(member.page, 'chat-quote-reply')
   })
 
   it('the creator forwards two messages merged to the stranger, who sees the card; the creator opens the record', async () => {
@@ -166,10 +161,10 @@ describe('the chat page', () => {
       await rows.nth(-2).click()
       await rows.last().click()
       await expect.poll(() => onTop(creator.page, CHAT, 'radio-select').evaluateAll((ticks) => ticks.filter((tick) => tick.getAttribute('aria-checked') === 'true').length)).toBe(2)
-      await shot(creator.page, 'chat-multi-select')
+      await screenshot(creator.page, 'chat-multi-select')
       await onTop(creator.page, CHAT, 'chat-multi-merge').click()
       await onTop(creator.page, CHAT, 'chat-forward').locator(`[data-id="C2C${app.server.userIds.stranger}"]`).click()
-      await shot(creator.page, 'chat-forward-dialog')
+      await screenshot(creator.page, 'chat-forward-dialog')
       await onTop(creator.page, CHAT, 'chat-forward-send').click()
     }
 
@@ -190,7 +185,7 @@ describe('the chat page', () => {
     const card = onTop(stranger.page, CHAT, 'chat-record').last()
     await card.waitFor()
     expect(await card.textContent()).toContain('林间小鹿和晚风与海的聊天记录')
-    await shot(stranger.page, 'chat-record-at-stranger')
+    await screenshot(stranger.page, 'chat-record-at-stranger')
 
     await creator.page.goBack()
     await openChatWith(creator.page, 'stranger')
@@ -198,7 +193,7 @@ describe('the chat page', () => {
     const entries = onTop(creator.page, CHAT, 'merged-entry')
     await expect.poll(() => entries.count()).toBe(2)
     expect(await entries.last().textContent()).toContain('（40）')
-    await shot(creator.page, 'chat-record-viewer')
+    await screenshot(creator.page, 'chat-record-viewer')
     await onTop(creator.page, CHAT, 'merged-viewer-back').click()
     await onTop(creator.page, CHAT, 'merged-viewer').waitFor({ state: 'detached' })
   })
@@ -219,7 +214,7 @@ describe('the chat page', () => {
     const shown = await member.page.waitForFunction(
       () => (document.querySelector('[data-test="chat-recording-dialog"]') ? performance.now() : 0), undefined, { polling: 'raf' })
     const startedAt = await shown.jsonValue()
-    await shot(member.page, 'chat-voice-recording')
+    await screenshot(member.page, 'chat-voice-recording')
     await member.page.waitForFunction((from) => performance.now() - from >= 2000, startedAt, { polling: 'raf' })
     const atCreator = creator.frameWith('"type":"voice"')
     await bar.dispatchEvent('touchend', { touches: [], changedTouches: [touch] })
@@ -227,20 +222,20 @@ describe('the chat page', () => {
     const sent = frame.messages?.find((message) => message.type === 'voice')
     expect(sent?.payload.second).toBe(2)
     await expect.poll(() => onTop(member.page, CHAT, 'chat-voice').last().textContent()).toBe("2''")
-    await shot(member.page, 'chat-voice-sent')
+    await screenshot(member.page, 'chat-voice-sent')
 
     await openChatWith(creator.page, 'member')
     const voice = onTop(creator.page, CHAT, 'chat-voice').last()
     await expect.poll(() => voice.textContent()).toBe("2''")
     await onTop(creator.page, CHAT, 'chat-voice-unplayed').last().waitFor()
-    await shot(creator.page, 'chat-voice-unplayed')
+    await screenshot(creator.page, 'chat-voice-unplayed')
     // The recording is stored and served as audio, so the peer's browser can play it.
     const file = await fetch(`${app.server.url}${sent?.payload.url ?? ''}`)
     expect(file.headers.get('content-type')).toBe('audio/webm')
     await voice.click()
     await expect.poll(() => voice.getAttribute('data-playing')).toBe('true')
     await expect.poll(() => onTop(creator.page, CHAT, 'chat-voice-unplayed').count()).toBe(0)
-    await shot(creator.page, 'chat-voice-playing')
+    await screenshot(creator.page, 'chat-voice-playing')
     // A two-second tone plays through to its end.
     await expect.poll(() => voice.getAttribute('data-playing'), { timeout: 10_000 }).toBe('false')
   })

@@ -2,7 +2,7 @@
 // under the peer's name with the keyword marked, and a result opens its chat. With
 // E2E_SCREENSHOT_DIR set, the screens are saved there as PNG files.
 import { describe, expect, it } from 'vitest'
-import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { onTop, screenshot, topPage, useAppUnderTest, relaunchAt } from './support/app'
 
 const TAB = 'pages/index/information'
 const SEARCH = 'pageSocialContact/Tim/search/index'
@@ -13,8 +13,7 @@ const app = useAppUnderTest()
 describe('the chat search', () => {
   it('finds a text of the member\'s chat under the peer\'s name and opens that chat', async () => {
     const phone = await app.newPhone()
-    await seedStorage(phone, { ...storedLoginOf(app.server, 'member'), privacy_policy_accepted: true, redirectPage: encodeURIComponent(`/${TAB}`) })
-    await phone.goto(`${app.origin}/`)
+    await relaunchAt(app, phone, 'member', `/${TAB}`)
     // The conversation row shows once the IM sign-in is up.
     await onTop(phone, TAB, 'information-row-c2c').waitFor({ timeout: 15000 })
     await onTop(phone, TAB, 'information-search').click()

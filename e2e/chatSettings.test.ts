@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { callEndpoint } from '../server/test/support'
-import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { onTop, screenshot, topPage, useAppUnderTest, relaunchAt } from './support/app'
 
 const MY = 'pages/index/my'
 const HOME = 'pages/index/index'
@@ -20,8 +20,7 @@ const app = useAppUnderTest()
 /** A phone the member logged in on earlier, relaunched at `path` by the entry page. */
 async function memberAt(path: string): Promise<Page> {
   const phone = await app.newPhone()
-  await seedStorage(phone, { ...storedLoginOf(app.server, 'member'), privacy_policy_accepted: true, redirectPage: encodeURIComponent(path) })
-  await phone.goto(`${app.origin}/`)
+  await relaunchAt(app, phone, 'member', path)
   return phone
 }
 

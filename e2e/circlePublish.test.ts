@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { circleAccess, dynamicMediaFor, maySeeDynamic } from '../server/src/services/entitlements'
-import { onTop, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { onTop, screenshot, topPage, useAppUnderTest, relaunchAt } from './support/app'
 
 const EDITOR = 'pagesCircle/addCircle'
 const PUBLISHER = 'pagesCircle/addPostPage'
@@ -16,15 +16,9 @@ const PICTURES = ['creator', 'member', 'stranger', 'newbie', 'blogger', 'rank-1'
 
 const app = useAppUnderTest()
 
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled', fullPage: true })
-}
-
 async function creatorAt(path: string): Promise<Page> {
   const phone = await app.newPhone()
-  await seedStorage(phone, { ...storedLoginOf(app.server, 'creator'), privacy_policy_accepted: true, redirectPage: encodeURIComponent(path) })
-  await phone.goto(`${app.origin}/`)
+  await relaunchAt(app, phone, 'creator', path)
   await topPage(phone, path.slice(1, path.indexOf('?'))).waitFor()
   return phone
 }
@@ -51,7 +45,7 @@ describe('building a circle and publishing in it', () => {
     await addPictures(phone, EDITOR, 'free', PICTURES.slice(1, 4))
     await addPictures(phone, EDITOR, 'paid', PICTURES.slice(4, 7))
     await onTop(phone, EDITOR, 'tip-3').click()
-    await screenshot(phone, 'circle-editor-albums')
+    await screenshot(phone, 'circle-editor-albums', { fullPage: true })
     await onTop(phone, EDITOR, 'tip-3').click()
     await onTop(phone, EDITOR, 'picture-price').fill('6')
     await onTop(phone, EDITOR, 'entry-price').fill('30')
@@ -59,7 +53,7 @@ describe('building a circle and publishing in it', () => {
     await typeInto(phone, EDITOR, 'profile', '爱拍照的小鹿')
     await onTop(phone, EDITOR, 'wechat-number').fill('lu_0520')
     await onTop(phone, EDITOR, 'type-chip').nth(1).click()
-    await screenshot(phone, 'circle-editor')
+    await screenshot(phone, 'circle-editor', { fullPage: true })
     await onTop(phone, EDITOR, 'save').click()
     // My circles shows the new circle's card under review.
     await onTop(phone, MY_CIRCLES, 'created-circle-review').waitFor()
@@ -84,7 +78,7 @@ describe('building a circle and publishing in it', () => {
     await addPictures(publisher, PUBLISHER, 'post-image', PICTURES.slice(0, 2))
     await onTop(publisher, PUBLISHER, 'is-pay').nth(1).click()
     await onTop(publisher, PUBLISHER, 'price').fill('12.5')
-    await screenshot(publisher, 'publish-editor')
+    await screenshot(publisher, 'publish-editor', { fullPage: true })
     await onTop(publisher, PUBLISHER, 'publish').click()
     await publisher.getByText('发布成功').waitFor()
 

@@ -3,7 +3,7 @@
 // to a remembered page: the entry page relaunches it.
 import type { FrameLocator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { onTop, screenshot, topPage, useAppUnderTest, relaunchAt } from './support/app'
 
 const VIP = 'pagesCircle/upgradeCirclePage'
 const ANNOUNCEMENT = 'pagesCircle/announcementDetailsPage'
@@ -12,8 +12,7 @@ const app = useAppUnderTest()
 
 async function memberAt(path: string): Promise<Page> {
   const phone = await app.newPhone()
-  await seedStorage(phone, { ...storedLoginOf(app.server, 'member'), privacy_policy_accepted: true, redirectPage: encodeURIComponent(path) })
-  await phone.goto(`${app.origin}/`)
+  await relaunchAt(app, phone, 'member', path)
   await topPage(phone, path.slice(1, path.indexOf('?'))).waitFor()
   return phone
 }

@@ -4,7 +4,7 @@
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
-import { onTop, seedStorage, startAppUnderTest, storedLoginOf, type AppUnderTest } from './support/app'
+import { onTop, relaunchAt, screenshot, startAppUnderTest, type AppUnderTest } from './support/app'
 
 const EARNINGS = 'pagesUser/myEarnings/index'
 const COMPOSITION = 'pagesUser/myEarnings/incomeCompositionPage'
@@ -12,7 +12,6 @@ const DETAILS = 'pagesUser/myEarnings/incomeDetailsPage'
 const CHANNEL = 'pagesChannel/channelManagementPage'
 const RECHARGE = 'pagesUser/myRecharge/index'
 const RECORDS = 'pagesUser/myRecharge/rechargeDetailPage'
-const SHOTS = process.env.E2E_SCREENSHOTS
 
 let app: AppUnderTest
 
@@ -30,13 +29,8 @@ async function userAt(user: SeedUserKey, path: string): Promise<Page> {
   const context = await app.browser.newContext({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' })
   contexts.push(context)
   const phone = await context.newPage()
-  await seedStorage(phone, { ...storedLoginOf(app.server, user), privacy_policy_accepted: true, redirectPage: encodeURIComponent(path) })
-  await phone.goto(`${app.origin}/`)
+  await relaunchAt(app, phone, user, path)
   return phone
-}
-
-async function shot(phone: Page, name: string): Promise<void> {
-  if (SHOTS) await phone.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 describe('the member’s recharge', () => {
@@ -47,19 +41,19 @@ describe('the member’s recharge', () => {
     const before = Number(await gold.textContent())
     await expect.poll(() => onTop(phone, RECHARGE, 'recharge-pay-text').textContent()).toBe('支付宝')
     await onTop(phone, RECHARGE, 'recharge-option').nth(2).click()
-    await shot(phone, 'recharge')
+    await screenshot(phone, 'recharge')
     await onTop(phone, RECHARGE, 'recharge-confirm').click()
 
     const cashier: FrameLocator = phone.frameLocator('[data-test="payment-frame"]')
     await cashier.locator('[data-test="cashier-subject"]').waitFor()
     expect(await cashier.locator('[data-test="cashier-subject"]').textContent()).toBe('Zel果加值')
     expect(await cashier.locator('[data-test="cashier-amount"]').textContent()).toBe('¥68.00')
-    await shot(phone, 'recharge-cashier')
+    await screenshot(phone, 'recharge-cashier')
     await cashier.locator('[data-test="cashier-pay"]').click()
     await phone.locator('[data-test="payment-frame"]').waitFor({ state: 'detached' })
     await expect.poll(async () => Number(await gold.textContent())).toBe(before + 68)
     expect(await onTop(phone, RECHARGE, 'recharge-liaoguo').textContent()).toBe(String((before + 68) * 100))
-    await shot(phone, 'recharge-paid')
+    await screenshot(phone, 'recharge-paid')
 
     await onTop(phone, RECHARGE, 'recharge-details').click()
     await expect.poll(() => onTop(phone, RECORDS, 'records-row').count()).toBe(4)
@@ -80,11 +74,11 @@ describe('the creator’s earnings', () => {
     expect(await onTop(phone, EARNINGS, 'earnings-withdrawable').textContent()).toBe('1288.5')
     expect(await onTop(phone, EARNINGS, 'earnings-today').textContent()).toBe('12.5')
     expect(await onTop(phone, EARNINGS, 'earnings-unsettled').textContent()).toBe('42.5')
-    await shot(phone, 'earnings-circle')
+    await screenshot(phone, 'earnings-circle')
 
     await onTop(phone, EARNINGS, 'earnings-composition').click()
     await expect.poll(() => onTop(phone, COMPOSITION, 'composition-row-1').textContent()).toContain('+30.5元')
-    await shot(phone, 'composition')
+    await screenshot(phone, 'composition')
     await onTop(phone, COMPOSITION, 'composition-row-1').click()
     await onTop(phone, DETAILS, 'income-details-row').first().waitFor()
     expect(await onTop(phone, DETAILS, 'income-details-row').count()).toBe(2)
@@ -92,7 +86,7 @@ describe('the creator’s earnings', () => {
     await onTop(phone, DETAILS, 'income-details-option-1').click()
     await expect.poll(() => onTop(phone, DETAILS, 'income-details-row').count()).toBe(1)
     expect(await onTop(phone, DETAILS, 'income-details-amount').textContent()).toBe('+12.5元')
-    await shot(phone, 'details-pending')
+    await screenshot(phone, 'details-pending')
   })
 })
 
@@ -104,7 +98,7 @@ describe('the channel partner', () => {
     expect(await onTop(phone, CHANNEL, 'channel-chat').textContent()).toBe('¥ 16.8')
     await expect.poll(() => onTop(phone, CHANNEL, 'daily-income-chart').getAttribute('data-points')).toBe('7')
     await expect.poll(() => onTop(phone, CHANNEL, 'daily-income-chart').getAttribute('data-drawn')).toBe('true')
-    await shot(phone, 'channel-centre')
+    await screenshot(phone, 'channel-centre')
   })
 })
 
@@ -113,12 +107,12 @@ describe('the member’s money records', () => {
     const phone = await userAt('member', `/${RECORDS}`)
     await expect.poll(() => onTop(phone, RECORDS, 'records-row').count()).toBe(3)
     expect(await onTop(phone, RECORDS, 'records-refund').count()).toBe(1)
-    await shot(phone, 'records-recharges')
+    await screenshot(phone, 'records-recharges')
     await onTop(phone, RECORDS, 'records-tab-2').click()
     await expect.poll(() => onTop(phone, RECORDS, 'records-row').count()).toBe(4)
     await onTop(phone, RECORDS, 'records-row').first().click()
     const detail = 'pagesUser/myRecharge/rechargeDetailPageDetail'
     await expect.poll(() => onTop(phone, detail, 'spend-detail-time').textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/)
-    await shot(phone, 'spend-detail')
+    await screenshot(phone, 'spend-detail')
   })
 })

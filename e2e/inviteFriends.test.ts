@@ -3,7 +3,7 @@
 // copies its invitation link.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { onTop, screenshot, topPage, useAppUnderTest, relaunchAt } from './support/app'
 
 const MY = 'pages/index/my'
 const INVITE = 'pageSocialContact/inviteFriendsPage'
@@ -16,8 +16,7 @@ describe('the invite page', () => {
   it('the member opens it from "我的", sees the leaderboard and the seeded invitees, and copies the link', async () => {
     const phone = await app.newPhone()
     await phone.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin })
-    await seedStorage(phone, { ...storedLoginOf(app.server, 'member'), privacy_policy_accepted: true, redirectPage: encodeURIComponent(`/${MY}`) })
-    await phone.goto(`${app.origin}/`)
+    await relaunchAt(app, phone, 'member', `/${MY}`)
     await topPage(phone, MY).locator('[data-test="my-entry"]', { hasText: '邀请有礼' }).click()
 
     await expect.poll(() => texts(phone, 'invite-rank-row')).toHaveLength(5)

@@ -4,7 +4,7 @@
 // are saved there as PNG files.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { onTop, screenshot, topPage, useAppUnderTest, relaunchAt } from './support/app'
 
 const TAB = 'pages/index/information'
 const NOTICES = 'pages/index/informationOneDetail'
@@ -16,8 +16,7 @@ const app = useAppUnderTest()
 
 async function memberAt(path: string): Promise<Page> {
   const phone = await app.newPhone()
-  await seedStorage(phone, { ...storedLoginOf(app.server, 'member'), privacy_policy_accepted: true, redirectPage: encodeURIComponent(path) })
-  await phone.goto(`${app.origin}/`)
+  await relaunchAt(app, phone, 'member', path)
   return phone
 }
 

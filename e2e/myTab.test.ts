@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
 import { callEndpoint } from '../server/test/support'
-import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { onTop, screenshot, topPage, useAppUnderTest, relaunchAt } from './support/app'
 
 const MY = 'pages/index/my'
 const CIRCLES = 'pages/index/circle'
@@ -16,8 +16,7 @@ const app = useAppUnderTest()
 /** A phone the user logged in on earlier, relaunched at `path` by the entry page. */
 async function userAt(user: SeedUserKey, path: string): Promise<Page> {
   const phone = await app.newPhone()
-  await seedStorage(phone, { ...storedLoginOf(app.server, user), privacy_policy_accepted: true, redirectPage: encodeURIComponent(path) })
-  await phone.goto(`${app.origin}/`)
+  await relaunchAt(app, phone, user, path)
   return phone
 }
 

@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { onTop, screenshot, topPage, useAppUnderTest, relaunchAt } from './support/app'
 
 const EDITOR = 'pagesUser/editInformationPage'
 const HOME = 'pages/index/index'
@@ -15,12 +15,7 @@ const app = useAppUnderTest()
 /** A fresh phone with the member's stored login, which the entry page sends on to the remembered editor. */
 async function openEditorAsMember(): Promise<Page> {
   const phone = await app.newPhone()
-  await seedStorage(phone, {
-    ...storedLoginOf(app.server, 'member'),
-    privacy_policy_accepted: true,
-    redirectPage: encodeURIComponent(`/${EDITOR}`),
-  })
-  await phone.goto(`${app.origin}/`)
+  await relaunchAt(app, phone, 'member', `/${EDITOR}`)
   await expect.poll(() => onTop(phone, EDITOR, 'edit-info-nickname').inputValue()).toBe('晚风与海')
   return phone
 }

@@ -1,9 +1,8 @@
 // Another user's profile in the browser: the member opens a recommended woman's profile from the
 // home tab, follows her, greets her through the server and opens the chat, which holds the
 // greeting. With E2E_SCREENSHOT_DIR set, the screens are saved there as PNG files.
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, topPage, useAppUnderTest, storedImLoginOf, imSignIn } from './support/app'
+import { onTop, screenshot, topPage, useAppUnderTest, storedImLoginOf, imSignIn } from './support/app'
 
 const HOME = 'pages/index/index'
 const STRANGER_NAME = '路过的云'
@@ -12,10 +11,6 @@ const CHAT = 'pageSocialContact/Tim/chat/index'
 
 const app = useAppUnderTest()
 
-async function screenshot(phone: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SCREENSHOT_DIR
-  if (dir) await phone.screenshot({ path: `${dir}/profile-${name}.png`, animations: 'disabled' })
-}
 
 
 describe('another user\'s profile', () => {
@@ -43,7 +38,7 @@ describe('another user\'s profile', () => {
     await onTop(phone, PROFILE, 'profile-greet').waitFor()
     expect(await onTop(phone, PROFILE, 'profile-report').count()).toBe(1)
     expect(await onTop(phone, PROFILE, 'profile-fact').count()).toBeGreaterThan(0)
-    await screenshot(phone, 'other')
+    await screenshot(phone, 'profile-other')
 
     await onTop(phone, PROFILE, 'profile-follow').click()
     await expect.poll(() => onTop(phone, PROFILE, 'profile-follow').textContent()).toBe('已关注')
@@ -52,13 +47,13 @@ describe('another user\'s profile', () => {
     await onTop(phone, PROFILE, 'profile-greet').click()
     await phone.getByText('已发送打招呼消息').waitFor()
     await onTop(phone, PROFILE, 'profile-chat').waitFor()
-    await screenshot(phone, 'greeted')
+    await screenshot(phone, 'profile-greeted')
 
     await onTop(phone, PROFILE, 'profile-chat').click()
     await onTop(phone, CHAT, 'chat-input').waitFor()
     expect(await onTop(phone, CHAT, 'chat-title').textContent()).toBe(name)
     await expect.poll(() => onTop(phone, CHAT, 'chat-text').last().textContent()).toBe('你好，很高兴认识你')
-    await screenshot(phone, 'chat')
+    await screenshot(phone, 'profile-chat')
 
     // Back on the profile, the follow and the greeting hold after the fresh read.
     await onTop(phone, CHAT, 'chat-back').click()
@@ -75,6 +70,6 @@ describe('another user\'s profile', () => {
     await onTop(phone, PROFILE, 'profile-edit').waitFor()
     expect(await onTop(phone, PROFILE, 'profile-follow').count()).toBe(0)
     expect(await onTop(phone, PROFILE, 'profile-tag').count()).toBe(3)
-    await screenshot(phone, 'own')
+    await screenshot(phone, 'profile-own')
   })
 })

@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { onTop, screenshot, topPage, useAppUnderTest, relaunchAt } from './support/app'
 
 const HUB = 'pagesChannel/index'
 const FORM = 'pagesChannel/blogger/applyAccommodationPage'
@@ -18,12 +18,7 @@ const app = useAppUnderTest()
 /** A phone with the applicant's stored login, which the entry page sends on to the remembered page. */
 async function openAsApplicant(route: string): Promise<Page> {
   const phone = await app.newPhone()
-  await seedStorage(phone, {
-    ...storedLoginOf(app.server, 'applicant'),
-    privacy_policy_accepted: true,
-    redirectPage: encodeURIComponent(`/${route}`),
-  })
-  await phone.goto(`${app.origin}/`)
+  await relaunchAt(app, phone, 'applicant', `/${route}`)
   await topPage(phone, route).waitFor()
   return phone
 }

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { SeedUserKey } from '../server/src/testing'
-import { lastSmsCode, onTop, screenshot, seedStorage, storedLoginOf, topPage, useAppUnderTest } from './support/app'
+import { lastSmsCode, onTop, screenshot, topPage, useAppUnderTest, relaunchAt } from './support/app'
 
 const WALLET = 'pagesUser/mywallet/index'
 const ALIPAY_LIST = 'pagesUser/mywallet/aliPayList'
@@ -18,8 +18,7 @@ const app = useAppUnderTest()
 /** A phone the user logged in on earlier, relaunched at `path` by the entry page. */
 async function userAt(user: SeedUserKey, path: string, phone?: Page): Promise<Page> {
   const opened = phone ?? await app.newPhone()
-  await seedStorage(opened, { ...storedLoginOf(app.server, user), privacy_policy_accepted: true, redirectPage: encodeURIComponent(path) })
-  await opened.goto(`${app.origin}/`)
+  await relaunchAt(app, opened, user, path)
   return opened
 }
 

@@ -69,10 +69,6 @@ export async function startAppUnderTest(launch: LaunchOptions = {}): Promise<App
 }
 
 /**
- * Writes `values` into the app's storage, as JSON the way the app keeps them, before any of the
- * app's scripts run on every page of `target`.
- */
-/**
  * The app of one test file: started before its tests, the server's data reset before each test
  * and the phones closed after it. Call it once at the top level; read it inside the tests.
  */
@@ -111,6 +107,10 @@ export async function screenshot(phone: Page, name: string, { fullPage = false }
   if (dir) await phone.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled', fullPage })
 }
 
+/**
+ * Writes `values` into the app's storage, as JSON the way the app keeps them, before any of the
+ * app's scripts run on every page of `target`.
+ */
 export async function seedStorage(target: Page | BrowserContext, values: Record<string, unknown>): Promise<void> {
   await target.addInitScript((entries) => {
     for (const [name, value] of Object.entries(entries)) localStorage.setItem(name, JSON.stringify(value))
@@ -118,11 +118,19 @@ export async function seedStorage(target: Page | BrowserContext, values: Record<
 }
 
 /** The stored login a seed user's earlier run left behind, for `seedStorage`. */
-export function storedLoginOf(server: TestServer, user: SeedUserKey): { ToKen: string, UserId: number } {
+function storedLoginOf(server: TestServer, user: SeedUserKey): { ToKen: string, UserId: number } {
   return { ToKen: server.tokens[user], UserId: server.userIds[user] }
 }
 
-/** The page of `route` (without its leading "/") while it is the top page. */
+/**
+ * Starts the app on `phone` as on a later run of `user`'s: the stored login and privacy consent of
+ * an earlier run, and `path` as the page the entry page sends the user on to.
+ */
+export async function relaunchAt(app: AppUnderTest, phone: Page, user: SeedUserKey, path: string): Promise<void> {
+  await seedStorage(phone, { ...storedLoginOf(app.server, user), privacy_policy_accepted: true, redirectPage: encodeURIComponent(path) })
+  await phone.goto(`${app.origin}/`)
+}
+
 /** The app's IM application id, as the built app has it by default. */
 export const SDK_APP_ID = 1600000001
 
@@ -136,6 +144,7 @@ export async function storedImLoginOf(server: TestServer, user: SeedUserKey): Pr
   return { TX_IM_USER_ID: String(server.userIds[user]), TX_IM_USER_SIG: userSig, TX_IM_SDK_APP_ID: String(SDK_APP_ID) }
 }
 
+/** The page of `route` (without its leading "/") while it is the top page. */
 export function topPage(phone: Page, route: string): Locator {
   return phone.locator(`[data-page-top="true"][data-page-route="${route}"]`)
 }
