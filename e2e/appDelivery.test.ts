@@ -12,9 +12,13 @@ let app: AppUnderTest
 beforeAll(async () => { app = await startAppUnderTest() })
 afterAll(async () => { await app?.close() })
 
+async function indexHtml(): Promise<string> {
+  return (await fetch(`${app.server.url}/`)).text()
+}
+
 /** The hashed script that index.html starts the app with. */
 async function entryScript(): Promise<string> {
-  const html = await (await fetch(`${app.server.url}/`)).text()
+  const html = await indexHtml()
   const path = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
   if (!path) throw new Error('index.html names no entry script')
   return path
@@ -77,8 +81,7 @@ describe('the built files', () => {
   })
 
   it('the framework and start-up chunks ask V8 to compile them whole while they stream in', async () => {
-    const html = await (await fetch(`${app.server.url}/`)).text()
-    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1])
+    const preloaded = [...(await indexHtml()).matchAll(/<link rel="modulepreload"[^>]* href="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1])
     const startUp = preloaded.filter((path) => /^\/assets\/(?:framework|start)-/.test(path))
     expect(startUp).toHaveLength(2)
     for (const path of startUp) {
