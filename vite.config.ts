@@ -32,6 +32,8 @@ function staticAssets(): Plugin {
 
 /** What most of Vant's components are built on. */
 const VANT_CORE = /[\\/]node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|popup|overlay|icon|badge|loading))[\\/]/
+/** Vant's variables and resets, which the app's start-up styles are drawn over. */
+const VANT_BASE_STYLE = /[\\/]vant[\\/]es[\\/]style[\\/]base\.css$/
 /** The bundler's own helpers, which every chunk needs. */
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
 
@@ -88,8 +90,8 @@ export default defineConfig({
             // What every start loads before the first page, as two chunks instead of a score of small
             // ones: the framework and UI kit, then the app's own start-up (platform layer, page table,
             // request layer, app object) with the entry page, the first page of every start.
-            { name: FRAMEWORK_CHUNK, test: (id) => /[\\/]node_modules[\\/]/.test(id) || id === BUNDLER_RUNTIME, tags: ['$initial'] },
-            { name: START_CHUNK, test: /[\\/]src[\\/]|[\\/]contract[\\/]/, tags: ['$initial'] },
+            { name: FRAMEWORK_CHUNK, test: (id) => (/[\\/]node_modules[\\/]/.test(id) && !VANT_BASE_STYLE.test(id)) || id === BUNDLER_RUNTIME, tags: ['$initial'] },
+            { name: START_CHUNK, test: (id) => /[\\/]src[\\/]|[\\/]contract[\\/]/.test(id) || VANT_BASE_STYLE.test(id), tags: ['$initial'] },
             // What Vant's components share (helpers, the popup and overlay, the icon, the badge), and the
             // app's notice and consent popups: each one chunk, loaded with the first page that draws a
             // Vant component or a popup (the entry page right after its first frame), instead of as a
