@@ -13,6 +13,9 @@ import type { ApiReply, DictEntry } from '@/types/api'
 import { buildUpdateConfig, createAppUpdateCheck, DEFAULT_UPDATE_CONFIG, PROMPTED_VERSION_KEY, type AppUpdateConfig } from './appUpdate'
 
 vi.mock('@/api', (importOriginal) => mockApiModule(importOriginal))
+// The wait for the first page's frame at start-up; past it unless a test holds it.
+const firstFrame = vi.hoisted(() => ({ wait: (): Promise<void> => Promise.resolve() }))
+vi.mock('@/platform/splash', () => ({ afterFirstFrame: () => firstFrame.wait() }))
 
 const UPDATE_PAGE = '/updatePlugin/upgradePopup'
 
@@ -53,6 +56,7 @@ beforeEach(() => {
   api.getDict.mockReset()
   offering(NEWER)
   checkAppUpdate = createAppUpdateCheck()
+  firstFrame.wait = () => Promise.resolve()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -135,6 +139,19 @@ describe('checkAppUpdate', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(await checkAppUpdate()).toEqual({ shouldPrompt: false, skippedPrompt: true })
     expect(api.getDict).toHaveBeenCalledTimes(2)
+  })
+
+  it('a check at launch reads the dictionary once the first page is drawn; a tab show meanwhile shares it', async () => {
+    let drawn = () => {}
+    firstFrame.wait = () => new Promise((resolve) => { drawn = resolve })
+    const appShow = checkAppUpdate({ source: 'app_show' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(checkAppUpdate({ source: 'page_show:/pages/index/my' })).toBe(appShow)
+    expect(api.getDict).not.toHaveBeenCalled()
+
+    drawn()
+    expect(await appShow).toEqual({ shouldPrompt: true })
+    expect(api.getDict).toHaveBeenCalledOnce()
   })
 
   it.each([

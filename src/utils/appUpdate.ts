@@ -7,6 +7,7 @@ import { getDict } from '@/api'
 import { UPDATE_PLUGIN_PAGE, type AppUrl } from '@/pages'
 import { platformName, versionCode } from '@/platform/device'
 import { getCurrentPages, navigateTo } from '@/platform/router'
+import { afterFirstFrame } from '@/platform/splash'
 import { storage } from '@/platform/storage'
 import { silentInstall } from '@/platform/update'
 import type { DictEntry } from '@/types/api'
@@ -122,6 +123,8 @@ export function createAppUpdateCheck() {
 
   async function check(manual: boolean): Promise<UpdateCheckResult> {
     const installed = versionCode()
+    // The check at launch starts while the first page renders: its request waits for that frame.
+    await afterFirstFrame()
     const reply = await getDict({ key: 'app_update' })
     const config = buildUpdateConfig(reply.data)
     const platform = platformName()
