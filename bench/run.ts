@@ -17,7 +17,8 @@ import { LOAD_SETTINGS, measureEndpoint, type LoadSummary } from './serverLoad'
 import { FLOOR_PATH, MEASURED_PAGE, MEASURED_PAGE_CHUNK } from './settings'
 import { median } from './stats'
 
-const COLD_START_RUNS = 9
+// The start-up times scatter with the machine's load: enough starts that one slow stretch moves the median little.
+const COLD_START_RUNS = 15
 const TAB_SWITCH_RUNS = 5
 const MEMORY_RUNS = 3
 
