@@ -9,15 +9,24 @@ function browserAt(path: string) {
   const backPresses = vi.fn()
   history.onBackPress(backPresses)
   const address = () => view.location.pathname + view.location.search
-  return { view, history, backPresses, address }
+  // Resolves after the frame that follows the next one, when the start's entries are in.
+  const firstFrameDrawn = () => new Promise<void>((resolve) => {
+    view.requestAnimationFrame(() => { view.requestAnimationFrame(() => { resolve() }) })
+  })
+  return { view, history, backPresses, address, firstFrameDrawn }
 }
 
 describe('web history', () => {
   it('starts above a guard entry, so a back press on the only page reaches the app', async () => {
-    const { view, history, backPresses, address } = browserAt('/pagesCircle/index?id=5')
+    const { view, history, backPresses, address, firstFrameDrawn } = browserAt('/pagesCircle/index?id=5')
     expect(history.startLocation()).toBe('/pagesCircle/index?id=5')
+    const length = view.history.length
     history.start('/pages/pagesLogin/Newpassword')
+    // The entries wait for the first frame, so that writing them does not hold it up.
+    expect(address()).toBe('/pagesCircle/index?id=5')
+    await firstFrameDrawn()
     expect(address()).toBe('/pages/pagesLogin/Newpassword')
+    expect(view.history.length).toBe(length + 1)
 
     view.history.back()
     await vi.waitFor(() => expect(backPresses).toHaveBeenCalledTimes(1))
@@ -47,12 +56,29 @@ describe('web history', () => {
     expect(address()).toBe('/a')
   })
 
-  it('a reload keeps its position, so older entries still catch back presses', () => {
-    const { view, history } = browserAt('/b')
+  it('a reload keeps its position, so older entries still catch back presses', async () => {
+    const { view, history, address, firstFrameDrawn } = browserAt('/b')
     view.history.replaceState({ pageStackPosition: 3 }, '', '/b')
     const length = view.history.length
     history.start('/a')
+    await firstFrameDrawn()
+    expect(address()).toBe('/a')
     expect(view.history.length).toBe(length)
     expect(view.history.state).toEqual({ pageStackPosition: 3 })
+  })
+
+  it('a write before the first frame puts the start\'s entries in first, below it', async () => {
+    const { view, history, backPresses, address, firstFrameDrawn } = browserAt('/')
+    history.start('/a')
+    history.push('/b')
+    expect(address()).toBe('/b')
+    expect(view.history.state).toEqual({ pageStackPosition: 2 })
+    await firstFrameDrawn()
+    expect(address()).toBe('/b')
+
+    view.history.back()
+    await vi.waitFor(() => expect(backPresses).toHaveBeenCalledTimes(1))
+    expect(address()).toBe('/a')
+    expect(view.history.state).toEqual({ pageStackPosition: 1 })
   })
 })

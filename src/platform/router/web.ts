@@ -7,6 +7,8 @@
 // - `history.go` is asynchronous; until its popstate arrives no other entry may be written, so
 //   `back` resolves only then (the page stack runs one operation at a time).
 // - A reload keeps the old entries below; they act as guards, and their addresses do not count.
+// - The start's entries are written after the first frame (each write costs the start-up task a
+//   few milliseconds on a slow phone), or at once when another write or a traversal comes first.
 import type { HistoryAdapter } from './types'
 
 const POSITION = 'pageStackPosition'
@@ -22,8 +24,17 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
   /** Our own `history.go` in flight: its popstate is not a back press. */
   let traversal: (() => void) | undefined
   let backPressListener: () => void = () => {}
+  /** The start's entries while they wait for the first frame. */
+  let startEntries: (() => void) | undefined
+
+  function writeStartEntries(): void {
+    const entries = startEntries
+    startEntries = undefined
+    entries?.()
+  }
 
   function write(method: 'pushState' | 'replaceState', url: string): void {
+    writeStartEntries()
     win.history[method]({ [POSITION]: position }, '', url)
   }
 
@@ -60,14 +71,15 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
 
     start(url) {
       const existing = positionOf(win.history.state)
-      if (existing !== undefined && existing >= 1) {
-        position = existing
-        write('replaceState', url)
-      } else {
-        position = 0
-        write('replaceState', url)
-        push(url)
+      const reloaded = existing !== undefined && existing >= 1
+      const at = reloaded ? existing : 1
+      position = at
+      startEntries = () => {
+        if (!reloaded) win.history.replaceState({ [POSITION]: 0 }, '', url)
+        win.history[reloaded ? 'replaceState' : 'pushState']({ [POSITION]: at }, '', url)
       }
+      // Frame callbacks run before their frame is drawn: the second one comes after the first frame.
+      win.requestAnimationFrame(() => { win.requestAnimationFrame(writeStartEntries) })
     },
 
     push,
@@ -77,6 +89,7 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
     },
 
     back(delta, url) {
+      writeStartEntries()
       const target = Math.max(1, position - delta)
       if (target >= position) {
         write('replaceState', url)
