@@ -124,4 +124,30 @@ describe('the first page', () => {
     await expect.poll(() => requested.some((path) => IM_CHUNK.test(path))).toBe(true)
     await app.closePhones()
   })
+
+  it('asks the server nothing before its first frame: the update check of the launch asks after it', async () => {
+    const page = await app.newPhone()
+    // The first animation frame that finds the first page in place and the start screen gone.
+    await page.addInitScript(() => {
+      const watch = (): void => {
+        requestAnimationFrame(() => {
+          const drawn = document.querySelector('[data-page-top="true"]') !== null && document.getElementById('splash') === null
+          if (drawn) Object.assign(window, { firstFrameAt: performance.now() })
+          else watch()
+        })
+      }
+      watch()
+    })
+    const updateCheck = page.waitForResponse((response) => response.url().includes('key=app_update'))
+    await page.goto(`${app.origin}/`)
+    await updateCheck
+    const early = await page.evaluate(() => {
+      const drawnAt = (window as { firstFrameAt?: number }).firstFrameAt ?? Number.POSITIVE_INFINITY
+      return performance.getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.startsWith('/api/') && entry.startTime <= drawnAt)
+        .map((entry) => entry.name)
+    })
+    expect(early).toEqual([])
+    await app.closePhones()
+  })
 })
