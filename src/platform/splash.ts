@@ -15,6 +15,6 @@ export function hideSplash(): void {
  */
 export function afterFirstFrame(): Promise<void> {
   if (!firstFrame && document.getElementById('splash') === null) return Promise.resolve()
-  firstFrame ??= new Promise<void>((resolve) => { startScreenDown = resolve }).then(afterNextFrame)
+  firstFrame ??= new Promise<void>((resolve) => { startScreenDown = resolve }).then(() => afterNextFrame())
   return firstFrame
 }

@@ -1,5 +1,6 @@
 import { Window } from 'happy-dom'
 import { describe, expect, it, vi } from 'vitest'
+import { afterNextFrame } from '../frame'
 import { createWebHistory } from './web'
 
 // Each test gets a browser window of its own, so no history or listener leaks between them.
@@ -9,10 +10,8 @@ function browserAt(path: string) {
   const backPresses = vi.fn()
   history.onBackPress(backPresses)
   const address = () => view.location.pathname + view.location.search
-  // Resolves after the frame that follows the next one, when the start's entries are in.
-  const firstFrameDrawn = () => new Promise<void>((resolve) => {
-    view.requestAnimationFrame(() => { view.requestAnimationFrame(() => { resolve() }) })
-  })
+  // Once the first frame is drawn, when the start's entries are in.
+  const firstFrameDrawn = () => afterNextFrame(view)
   return { view, history, backPresses, address, firstFrameDrawn }
 }
 

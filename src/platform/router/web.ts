@@ -9,6 +9,7 @@
 // - A reload keeps the old entries below; they act as guards, and their addresses do not count.
 // - The start's entries are written after the first frame (each write costs the start-up task a
 //   few milliseconds on a slow phone), or at once when another write or a traversal comes first.
+import { afterNextFrame } from '../frame'
 import type { HistoryAdapter } from './types'
 
 const POSITION = 'pageStackPosition'
@@ -78,8 +79,7 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
         if (!reloaded) win.history.replaceState({ [POSITION]: 0 }, '', url)
         win.history[reloaded ? 'replaceState' : 'pushState']({ [POSITION]: at }, '', url)
       }
-      // Frame callbacks run before their frame is drawn: the second one comes after the first frame.
-      win.requestAnimationFrame(() => { win.requestAnimationFrame(writeStartEntries) })
+      void afterNextFrame(win).then(writeStartEntries)
     },
 
     push,
