@@ -33,6 +33,15 @@ const CHANNEL_ROUTES: ReadonlySet<string> = new Set([
   'pagesChannel/withdrawalPage', 'pagesChannel/inviteBloggerPage',
 ])
 
+/**
+ * Pages that send a signed-in user straight on, with where they send them: they never stay on top for
+ * the member, so the member lands on the page audited by its own case. No page of the app opens them
+ * for a signed-out user.
+ */
+const SENDS_SIGNED_IN_ON: Record<string, string> = {
+  'pages/pagesLogin/index': 'pages/index/index',
+}
+
 /** Where the placeholder of a page not built yet says so. */
 const PLACEHOLDER = '.page-frame__pending'
 
@@ -121,6 +130,11 @@ describe('accessibility of the built pages', () => {
     const query = ROUTE_QUERIES[route]
     const path = `/${route}${query ? `?${query}` : ''}`
     await relaunchAt(app, page, CHANNEL_ROUTES.has(route) ? 'applicant' : 'member', path)
+    const sentOnTo = SENDS_SIGNED_IN_ON[route]
+    if (sentOnTo) {
+      await topPage(page, sentOnTo).waitFor()
+      return
+    }
     await topPage(page, route).waitFor()
     await settled(page)
     if (await topPage(page, route).locator(PLACEHOLDER).count() > 0) return
